@@ -1,0 +1,22 @@
+export interface BackendOptions {
+  port?: number;
+  dataDir?: string;
+  env?: Record<string, string>;
+  secrets?: Record<string, string>;
+  inheritOutput?: boolean;
+  timeoutMs?: number;
+}
+export interface RunningBackend {
+  url: string;
+  port: number;
+  dataDir: string;
+  output(): string;
+  stop(options?: { remove?: boolean }): Promise<void>;
+  restart(): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+}
+export function startBackend(options?: BackendOptions): Promise<RunningBackend>;
+export function freePort(): Promise<number>;
+export function randomSecrets(): Record<string, string>;
+export function repoRoot(): string;

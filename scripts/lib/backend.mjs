@@ -1,0 +1,182 @@
+// Starts and stops companion backends for `npm start`, the contract tests and the end-to-end tests.
+// Each backend gets its own port, SQLite file and public folder (uploads), so several run side by side.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const running = new Set();
+
+// A backend must never outlive the process that started it, even when a test run is interrupted.
+function killAll() {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
+  }
+}
+process.once('exit', killAll);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    killAll();
+    process.exit(130);
+  });
+}
+
+export function repoRoot() {
+  // The scripts run from the repository root (npm scripts, ng test, playwright).
+  let dir = process.cwd();
+  while (!existsSync(join(dir, 'backend', 'package.json'))) {
+    const parent = resolve(dir, '..');
+    if (parent === dir) throw new Error('backend: cannot find the backend folder above ' + process.cwd());
+    dir = parent;
+  }
+  return dir;
+}
+
+export function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+export function randomSecrets() {
+  const secret = () => randomBytes(24).toString('base64');
+  return {
+    APP_KEYS: [secret(), secret(), secret(), secret()].join(','),
+    API_TOKEN_SALT: secret(),
+    ADMIN_JWT_SECRET: secret(),
+    TRANSFER_TOKEN_SALT: secret(),
+    JWT_SECRET: secret(),
+  };
+}
+
+async function waitUntilUp(url, child, timeoutMs, output) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`backend: exited early (${child.exitCode ?? child.signalCode})\n${output.join('')}`);
+    }
+    try {
+      const reply = await fetch(url + '/api/status/keepalive');
+      if (reply.ok) return;
+    } catch {
+      /* not listening yet */
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`backend: not up after ${timeoutMs} ms\n${output.join('')}`);
+}
+
+/**
+ * Starts a backend and resolves once it answers.
+ * options: port (default: a free one), dataDir (default: a new temporary folder, removed by stop({ remove: true })),
+ * env (extra settings, e.g. TRANSLATE_URL), inheritOutput (print the backend's output), timeoutMs.
+ */
+export async function startBackend(options = {}) {
+  const root = repoRoot();
+  const port = options.port ?? (await freePort());
+  const ownsDataDir = !options.dataDir;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quillory-backend-'));
+  mkdirSync(join(dataDir, 'public', 'uploads'), { recursive: true });
+  const secrets = options.secrets ?? randomSecrets();
+  const env = {
+    ...process.env,
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATABASE_FILENAME: join(dataDir, 'data.db'),
+    PUBLIC_DIR: join(dataDir, 'public'),
+    SEED_PASSWORD: 'quillory-demo',
+    STRAPI_TELEMETRY_DISABLED: 'true',
+    STRAPI_DISABLE_UPDATE_NOTIFICATION: 'true',
+    BROWSER: 'none',
+    ...secrets,
+    ...(options.env ?? {}),
+  };
+  const url = `http://127.0.0.1:${port}`;
+  let child;
+  const output = [];
+
+  const launch = async () => {
+    output.length = 0;
+    child = spawn(process.execPath, ['node_modules/@strapi/strapi/bin/strapi.js', 'start'], {
+      cwd: join(root, 'backend'),
+      env,
+      detached: true, // its own process group, so stop() ends Strapi's children too
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
+    const keep = (chunk) => {
+      output.push(chunk.toString());
+      if (output.length > 400) output.shift();
+      if (options.inheritOutput) process.stdout.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    await waitUntilUp(url, child, options.timeoutMs ?? 90_000, output);
+  };
+
+  const halt = async () => {
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* gone */
+      }
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  try {
+    await launch();
+  } catch (error) {
+    await halt();
+    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  return {
+    url,
+    port,
+    dataDir,
+    /** What the backend printed lately, for failure messages. */
+    output: () => output.join(''),
+    /** Stops the backend; its data stays unless remove is true (default: remove a folder it created). */
+    async stop({ remove = ownsDataDir } = {}) {
+      await halt();
+      if (remove) rmSync(dataDir, { recursive: true, force: true });
+    },
+    /** Stops it and starts it again on the same port and database. */
+    async restart() {
+      await halt();
+      await launch();
+    },
+    /** Stops it, keeping port and database, for a test of work done while it is down. */
+    async pause() {
+      await halt();
+    },
+    async resume() {
+      await launch();
+    },
+  };
+}

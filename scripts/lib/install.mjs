@@ -1,0 +1,26 @@
+// Installs the root and backend packages when they are missing or older than their lockfile.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+function stale(folder) {
+  const marker = join(folder, 'node_modules', '.package-lock.json');
+  const lock = join(folder, 'package-lock.json');
+  return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
+}
+
+export function ensureInstalled(root) {
+  for (const folder of [root, join(root, 'backend')]) {
+    if (!stale(folder)) continue;
+    console.log(`install: npm ci in ${folder}`);
+    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: folder,
+      stdio: 'inherit',
+      env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+    });
+    if (result.status !== 0) {
+      console.error(`install: npm ci failed in ${folder}`);
+      process.exit(result.status ?? 1);
+    }
+  }
+}

@@ -1,0 +1,56 @@
+// npm test: installs what is missing, then runs every test layer and exits non-zero on any failure.
+//   node scripts/test.mjs            all layers
+//   node scripts/test.mjs unit|backend|contract|e2e   one layer
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { findChromium } from './lib/chromium.mjs';
+import { ensureInstalled } from './lib/install.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npx = (args) => ['npx', ['--no-install', ...args]];
+
+const layers = {
+  unit: [npx(['ng', 'test', '--watch=false', '--progress=false'])],
+  backend: [['npm', ['test', '--prefix', 'backend']]],
+  contract: [npx(['ng', 'test', '--watch=false', '--progress=false', '--configuration', 'contract'])],
+  e2e: [
+    npx(['ng', 'build', '--configuration', 'e2e', '--progress=false']),
+    npx(['playwright', 'test', '--config', 'e2e/playwright.config.ts']),
+  ],
+};
+
+const wanted = process.argv.slice(2);
+const chosen = wanted.length ? wanted : Object.keys(layers);
+for (const name of chosen) {
+  if (!layers[name]) {
+    console.error(`test: unknown layer "${name}"; use ${Object.keys(layers).join(', ')}`);
+    process.exit(2);
+  }
+}
+
+ensureInstalled(root);
+if (chosen.includes('e2e') && !findChromium()) {
+  console.error('test: no Chromium found; install it (Debian: apt-get install -y chromium) or set CHROME_PATH');
+  process.exit(1);
+}
+
+const results = [];
+for (const name of chosen) {
+  const started = Date.now();
+  let ok = true;
+  for (const [command, args] of layers[name]) {
+    console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+    const run = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? 'true' } });
+    if (run.status !== 0) {
+      ok = false;
+      break;
+    }
+  }
+  results.push({ name, ok, seconds: Math.round((Date.now() - started) / 1000) });
+}
+
+console.log('\n=== summary');
+for (const { name, ok, seconds } of results) console.log(`${ok ? 'ok    ' : 'FAILED'} ${name} (${seconds} s)`);
+process.exit(results.every((r) => r.ok) ? 0 : 1);
