@@ -1,0 +1,98 @@
+import { Injectable } from '@angular/core';
+
+import { ApiUserService } from './api-user.service';
+import { GraphqlService } from './graphql.service';
+import { ResultEnvelope } from './result-envelope';
+import { User } from './user';
+
+/** The `data` of a successful sign-in. */
+export interface SignInReply {
+  jwt: string;
+  user: User;
+}
+
+const LOGIN = `
+  mutation login($identifier: String!, $password: String!) {
+    login(input: { identifier: $identifier, password: $password, provider: "local" }) {
+      jwt
+      user {
+        id
+        username
+        firstname
+        lastname
+        email
+        profile
+        role {
+          id
+          name
+          type
+        }
+      }
+    }
+  }
+`;
+
+const CHANGE_PASSWORD = `
+  mutation changePassword($password: String!, $currentPassword: String!, $passwordConfirmation: String!) {
+    changePassword(password: $password, currentPassword: $currentPassword, passwordConfirmation: $passwordConfirmation) {
+      jwt
+      user {
+        id
+        username
+        email
+        profile
+        firstname
+        lastname
+        phone
+        role {
+          name
+          type
+        }
+      }
+    }
+  }
+`;
+
+/** What an envelope may show in a log line: never its data, which carries the token. */
+function outcome(result: ResultEnvelope): Record<string, unknown> {
+  return { error: result.error, status: result.status, message: result.message };
+}
+
+/** Backend operations on the user's own account. */
+@Injectable({ providedIn: 'root' })
+export class ApiAuthService {
+  constructor(
+    private graphql: GraphqlService,
+    private apiUser: ApiUserService,
+  ) {}
+
+  /** Signs in; on success the reply's user is completed by the profile, read with the new token. */
+  async login(identifier: string, password: string): Promise<ResultEnvelope<SignInReply>> {
+    const result = await this.graphql.query<SignInReply>(LOGIN, { identifier, password });
+    const reply = result.error ? null : result.data;
+    if (reply?.user && reply.jwt) {
+      const profile = await this.apiUser.get(reply.user.id, reply.jwt);
+      // A query that finds nothing still answers a record; only a real profile replaces the reply's fields.
+      if (!profile.error && profile.data?.id) {
+        reply.user = { ...reply.user, ...profile.data, email: reply.user.email, profile: reply.user.profile };
+      }
+    }
+    console.log('apiAuth.login: ', outcome(result));
+    return result;
+  }
+
+  /** Changes the signed-in user's password; an empty confirmation means the new password itself. */
+  async changePassword(
+    password: string,
+    currentPassword: string,
+    passwordConfirmation?: string,
+  ): Promise<ResultEnvelope> {
+    const result = await this.graphql.query(CHANGE_PASSWORD, {
+      password,
+      currentPassword,
+      passwordConfirmation: passwordConfirmation ? passwordConfirmation : password,
+    });
+    console.log('apiAuth.changePassword: ', outcome(result));
+    return result;
+  }
+}

@@ -1,0 +1,260 @@
+import { Injectable, OnDestroy } from '@angular/core';
+import { BehaviorSubject } from 'rxjs';
+
+import { ApiAuthService, SignInReply } from './api-auth.service';
+import { AuthState } from './auth-state';
+import { DataStore } from './data-store.service';
+import { EnvironmentService } from './environment.service';
+import { decodeJwtPayload, isJwtExpired, JwtPayload } from './jwt';
+import { StorageKey } from './storage-key';
+import { TokenService } from './token.service';
+import { roleTypeOf, User } from './user';
+import { UserRole } from './user-role';
+
+/** What `login` takes; the identifier is `email` when given, else `username`. */
+export interface Credentials {
+  email?: string;
+  username?: string;
+  password?: string;
+}
+
+const TOKEN_POLL_MS = 60000;
+
+/** The signed-in session: sign-in, restore, token check, sign-out, password change and role predicates. */
+@Injectable({ providedIn: 'root' })
+export class AuthService implements OnDestroy {
+  token: string | null = null;
+  tokenData: JwtPayload | null = null;
+  userData: User | null = null;
+  userRole: string = UserRole.GUEST;
+  /** Read by the token poll alone. */
+  loggedIn = false;
+
+  /** Session changes; subscribers run during the emission. */
+  readonly authenticationState = new BehaviorSubject<AuthState>(AuthState.INIT);
+  readonly isAuthenticated = new BehaviorSubject<boolean>(false);
+
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private dataStore: DataStore,
+    private apiAuth: ApiAuthService,
+    private tokenService: TokenService,
+    private environment: EnvironmentService,
+  ) {
+    console.log(
+      'AUTH: project=' +
+        environment.geProject() +
+        ' production=' +
+        environment.isProduction() +
+        ' url=' +
+        environment.getCmsUrl(),
+    );
+    void this.checkToken();
+    this.pollToken();
+  }
+
+  ngOnDestroy(): void {
+    if (this.pollTimer !== null) {
+      clearInterval(this.pollTimer);
+      this.pollTimer = null;
+    }
+  }
+
+  /** Restores the session from local storage; decides before its first wait, so a valid session is current at once. */
+  async checkToken(): Promise<boolean> {
+    const token = localStorage.getItem(StorageKey.TOKEN_KEY);
+    if (!token) {
+      console.log('AUTH.checkToken: NO TOKEN');
+      localStorage.removeItem(StorageKey.USER_KEY);
+      return false;
+    }
+    const profileText = localStorage.getItem(StorageKey.USER_KEY) ?? '{}';
+    const payload = this.payloadOf(token);
+    if (payload && !isJwtExpired(token)) {
+      this.token = token;
+      this.tokenData = payload;
+      this.tokenService.token = token;
+      const profile = this.parseProfile(profileText);
+      if (profile) {
+        this.userData = profile;
+        this.userRole = roleTypeOf(profile);
+        this.authenticationState.next(AuthState.USER_LOGGED_IN);
+        return true;
+      }
+      console.error('AUTH.checkToken: ERROR - no user role');
+    }
+    console.log('AUTH.checkToken: token missing or expired');
+    void this.logout();
+    return false;
+  }
+
+  async login(credentials: Credentials): Promise<boolean> {
+    const identifier = credentials?.email ? credentials.email : (credentials?.username ?? '');
+    const password = credentials?.password ?? '';
+    if (!identifier || !password) {
+      console.error('authService.login: missing' + (identifier ? '' : ' USERNAME') + (password ? '' : ' PASSWORD'));
+      this.isAuthenticated.next(false);
+      this.authenticationState.next(AuthState.AUTH_ERROR);
+      return false;
+    }
+    const result = await this.apiAuth.login(identifier, password);
+    if (!result || result.error) {
+      console.error('authService.login: ' + (result ? result.message : 'ERROR'));
+      this.isAuthenticated.next(false);
+      this.authenticationState.next(AuthState.AUTH_ERROR);
+      return false;
+    }
+    return this.setupUser(result.data);
+  }
+
+  /** Adopts a sign-in reply: stores the token and the user, then announces the session. */
+  async setupUser(reply: SignInReply | null | undefined): Promise<boolean> {
+    if (!reply || !reply.jwt) {
+      return false;
+    }
+    const payload = this.payloadOf(reply.jwt);
+    if (!payload) {
+      console.error('AUTH.login: TOKEN NOT VALID');
+      this.authenticationState.next(AuthState.AUTH_ERROR);
+      this.isAuthenticated.next(false);
+      return false;
+    }
+    this.token = reply.jwt;
+    this.userData = reply.user;
+    this.tokenData = payload;
+    localStorage.setItem(StorageKey.TOKEN_KEY, reply.jwt);
+    localStorage.setItem(StorageKey.USER_KEY, JSON.stringify(reply.user));
+    await this.dataStore.set(StorageKey.USER_KEY, reply.user);
+    await this.dataStore.set(StorageKey.JWT_DATA_KEY, payload);
+    this.tokenService.token = reply.jwt;
+    this.userRole = roleTypeOf(reply.user);
+    console.warn(
+      'AUTH.setupUser: ' + (reply.user?.firstname ?? '') + ' ' + (reply.user?.lastname ?? '') + ' logged in',
+      this.userRole,
+    );
+    this.loggedIn = true;
+    this.isAuthenticated.next(true);
+    this.authenticationState.next(AuthState.USER_LOGGED_IN);
+    return true;
+  }
+
+  async logout(): Promise<boolean> {
+    console.warn('AUTH.logout: START ');
+    this.token = null;
+    this.tokenData = null;
+    this.userData = null;
+    this.loggedIn = false;
+    // Every synchronous removal comes before the first wait: a token check in that gap must find no session.
+    this.tokenService.deleteToken();
+    localStorage.removeItem(StorageKey.USER_KEY);
+    localStorage.removeItem(StorageKey.TOKEN_KEY);
+    await this.dataStore.remove(StorageKey.USER_KEY);
+    this.authenticationState.next(AuthState.TOKEN_DELETED);
+    this.authenticationState.next(AuthState.USER_LOGGED_OUT);
+    this.isAuthenticated.next(false);
+    return true;
+  }
+
+  /** The confirmation is checked by the screen; the backend gets the new password as its own confirmation. */
+  async changePassword(currentPassword: string, newPassword: string, _confirmation?: string): Promise<boolean> {
+    const result = await this.apiAuth.changePassword(newPassword, currentPassword);
+    if (!result || result.error) {
+      console.error('authService.changePassword: ' + (result ? result.message : 'ERROR'));
+      return false;
+    }
+    // The reply carries a fresh token; the session keeps the one it has.
+    console.log('authService.changePassword: SUCCESS ' + result.message);
+    return true;
+  }
+
+  /** Checks the stored token every minute, from a minute after creation on. */
+  pollToken(): void {
+    if (this.pollTimer !== null) {
+      return;
+    }
+    this.pollTimer = setInterval(() => this.checkStoredToken(), TOKEN_POLL_MS);
+  }
+
+  isAuthenticatedSync(): boolean {
+    return !!this.token && !isJwtExpired(this.token);
+  }
+
+  hasRole(name: string): boolean {
+    return this.isAuthenticatedSync() && this.userRole === name;
+  }
+
+  getRoleType(): string | null {
+    return this.isAuthenticatedSync() && this.userRole ? this.userRole : null;
+  }
+
+  getUserData(): User | null {
+    if (!this.userData) {
+      console.error('AUTH.getUserData: NO USER DATA');
+      return null;
+    }
+    return this.userData;
+  }
+
+  isGeneric(): boolean {
+    return this.roleIn(UserRole.GUEST);
+  }
+
+  isPartner(): boolean {
+    return this.roleIn(UserRole.PARTNER);
+  }
+
+  isMarketing(): boolean {
+    return this.roleIn(UserRole.MARKETING, UserRole.ADMIN, UserRole.SUPER_ADMIN);
+  }
+
+  isAdmin(): boolean {
+    return this.roleIn(UserRole.ADMIN, UserRole.SUPER_ADMIN);
+  }
+
+  isSuperAdmin(): boolean {
+    return this.roleIn(UserRole.SUPER_ADMIN);
+  }
+
+  isEditor(): boolean {
+    return this.roleIn(UserRole.EDITOR, UserRole.ADMIN, UserRole.SUPER_ADMIN);
+  }
+
+  private roleIn(...roles: string[]): boolean {
+    return this.isAuthenticatedSync() && roles.includes(this.userRole);
+  }
+
+  private checkStoredToken(): void {
+    const stored = localStorage.getItem(StorageKey.TOKEN_KEY);
+    if (stored) {
+      if (isJwtExpired(stored)) {
+        console.warn('auth.pollToken: TOKEN EXPIRED - Logging Out');
+        void this.logout();
+      } else {
+        this.token = stored;
+        this.loggedIn = true;
+        this.tokenService.token = stored;
+      }
+    } else if (this.loggedIn) {
+      void this.logout();
+    }
+  }
+
+  private payloadOf(token: string): JwtPayload | null {
+    try {
+      return decodeJwtPayload(token);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The stored profile record, or null when the text is not JSON or not a record. */
+  private parseProfile(text: string): User | null {
+    try {
+      const value: unknown = JSON.parse(text);
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null;
+    } catch {
+      return null;
+    }
+  }
+}

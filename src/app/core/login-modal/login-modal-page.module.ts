@@ -1,0 +1,16 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonicModule } from '@ionic/angular';
+import { TranslateModule } from '@ngx-translate/core';
+
+import { LoginModalPageRoutingModule } from './login-modal-page-routing.module';
+import { LoginModalComponent } from './login-modal.component';
+
+/** The sign-in modal; its route shows it as a page as well. */
+@NgModule({
+  imports: [CommonModule, FormsModule, IonicModule, TranslateModule, LoginModalPageRoutingModule],
+  declarations: [LoginModalComponent],
+  exports: [LoginModalComponent],
+})
+export class LoginModalPageModule {}

@@ -1,0 +1,138 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { IonicModule, ModalController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { ActionType } from '../action-type';
+import { AuthService } from '../auth.service';
+import { ToastService } from '../toast.service';
+import { LoginModalComponent } from './login-modal.component';
+import { LoginModalPageModule } from './login-modal-page.module';
+
+describe('LoginModalComponent', () => {
+  let fixture: ComponentFixture<LoginModalComponent>;
+  let component: LoginModalComponent;
+  let auth: { login: ReturnType<typeof vi.fn> };
+  let toast: { showMessage: ReturnType<typeof vi.fn> };
+  let modal: { dismiss: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    auth = { login: vi.fn() };
+    toast = { showMessage: vi.fn().mockResolvedValue(undefined) };
+    modal = { dismiss: vi.fn().mockResolvedValue(true) };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [LoginModalPageModule, IonicModule.forRoot()],
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        { provide: AuthService, useValue: auth },
+        { provide: ToastService, useValue: toast },
+        { provide: ModalController, useValue: modal },
+      ],
+    });
+    fixture = TestBed.createComponent(LoginModalComponent);
+    component = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement & Record<string, any>;
+  const errorLine = () => element('.error-line')?.textContent?.trim() ?? null;
+  const loginEnabled = () => !element('ion-button.login-button').disabled;
+
+  /** Types into a field the way the screen kit reports it. */
+  function type(selector: string, value: string): void {
+    const input = element(selector);
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    fixture.detectChanges();
+  }
+
+  function tick(checked: boolean): void {
+    const box = element('ion-checkbox');
+    box.checked = checked;
+    box.dispatchEvent(new CustomEvent('ionChange', { bubbles: true }));
+    fixture.detectChanges();
+  }
+
+  function fill(email: string, password: string, terms: boolean): void {
+    type('ion-input.email-field', email);
+    type('ion-input.password-field', password);
+    tick(terms);
+  }
+
+  it('starts empty, with the button disabled and no error line', () => {
+    expect([component.email, component.password, component.terms]).toEqual(['', '', false]);
+    expect(loginEnabled()).toBe(false);
+    expect(errorLine()).toBeNull();
+  });
+
+  it.each<[string, string, string, boolean, boolean, string | null]>([
+    ['five characters that match, six-character password, ticked', 'a@b.c', 'secret', true, true, null],
+    ['no dot in the domain', 'ab@cd', 'secret', true, true, null],
+    ['dots anywhere in the local part', '.a..b.@quillory.test', 'secret', true, true, null],
+    ['marks allowed in the local part', "o'neil+x{1}@b-c.it", 'secret', true, true, null],
+    ['the terms not ticked', 'a@b.c', 'secret', false, false, null],
+    ['a five-character password', 'a@b.c', 'secre', true, false, null],
+    ['five letters without an at sign', 'abcde', 'secret', true, false, null],
+    ['six letters without an at sign', 'abcdef', 'secret', true, false, "Controlla il formato dell'email"],
+    ['two at signs', 'a@b@quillory.test', 'secret', true, false, "Controlla il formato dell'email"],
+    ['a letter outside ASCII', 'josé@quillory.test', 'secret', true, false, "Controlla il formato dell'email"],
+    ['a blank', 'jo se@quillory.test', 'secret', true, false, "Controlla il formato dell'email"],
+    ['two dots in a row in the domain', 'a@quillory..test', 'secret', true, false, "Controlla il formato dell'email"],
+    ['a domain ending in a dot', 'a@quillory.', 'secret', true, false, "Controlla il formato dell'email"],
+    ['a leading blank, not trimmed', ' a@b.it', 'secret', true, false, "Controlla il formato dell'email"],
+  ])('%s', (_case, email, password, terms, enabled, line) => {
+    fill(email, password, terms);
+    expect(loginEnabled()).toBe(enabled);
+    expect(errorLine()).toBe(line);
+  });
+
+  it('closes with SUCCESS after a successful sign-in, passing the e-mail as user name', async () => {
+    auth.login.mockResolvedValue(true);
+    fill('editor@quillory.test', 'quillory-demo', true);
+    element('ion-button.login-button').click();
+    await fixture.whenStable();
+
+    expect(auth.login).toHaveBeenCalledWith({ username: 'editor@quillory.test', password: 'quillory-demo' });
+    expect(modal.dismiss).toHaveBeenCalledWith({ type: ActionType.SUCCESS, data: null }, 'login');
+    expect(toast.showMessage).not.toHaveBeenCalled();
+  });
+
+  it('stays open after a failed sign-in, with a toast and the error line until the next change', async () => {
+    auth.login.mockResolvedValue(false);
+    fill('editor@quillory.test', 'wrong-password', true);
+    element('ion-button.login-button').click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+
+    expect(toast.showMessage).toHaveBeenCalledWith('login.login-failure');
+    expect(errorLine()).toBe('Autenticazione fallita');
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect([component.email, component.password]).toEqual(['editor@quillory.test', 'wrong-password']);
+    const logged = [console.warn, console.log].flatMap((fn) => vi.mocked(fn).mock.calls.flat().map(String));
+    expect(logged.some((line) => line.includes('wrong-password'))).toBe(false);
+
+    type('ion-input.password-field', 'wrong-password1');
+    expect(errorLine()).toBeNull();
+  });
+
+  it.each([['the cancel button', 'ion-button.cancel-button'], ['the logo', '.logo img']])(
+    'closes with CANCEL from %s',
+    async (_case, selector) => {
+      element(selector).click();
+      await fixture.whenStable();
+      expect(modal.dismiss).toHaveBeenCalledWith({ type: ActionType.CANCEL, data: null }, 'login');
+      expect(auth.login).not.toHaveBeenCalled();
+    },
+  );
+
+  it('does nothing on closing when shown as a page, with no modal to close', async () => {
+    modal.dismiss.mockRejectedValue(new Error('overlay does not exist'));
+    auth.login.mockResolvedValue(true);
+    await expect(component.onLogin()).resolves.toBeUndefined();
+  });
+});
