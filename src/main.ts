@@ -1,11 +1,27 @@
+// The image blob store is declared first, before anything else loads.
+import './app/offline/image-db';
+
+import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { defineCustomElements } from '@ionic/pwa-elements/loader';
 
 import { AppModule } from './app/app.module';
+import { startUpLogLines, windowTitle } from './app/core/start-up-log';
+import { environment } from './environments/environment';
 
-// The browser camera of Capacitor needs the PWA elements registered before first use.
-defineCustomElements(window);
+for (const line of startUpLogLines(environment)) {
+  console.log(line);
+}
+
+if (environment.production || environment.mode === 'prod') {
+  enableProdMode();
+}
+
+document.title = windowTitle(environment);
 
 platformBrowser()
   .bootstrapModule(AppModule)
   .catch((err) => console.error('APP: bootstrap failed', err));
+
+// The browser camera of Capacitor needs the PWA elements registered before first use.
+defineCustomElements(window);

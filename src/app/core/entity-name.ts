@@ -1,0 +1,20 @@
+/** Entity names, also the entry points of navigation chains in the page state. */
+export enum EntityName {
+  ORGANIZATION = 'organization',
+  USER = 'user',
+  EVENT = 'event',
+  SUPPLIER = 'supplier',
+  CERTIFICATION = 'certification',
+  CURRENCY = 'currency',
+  PRODUCT = 'product',
+  CATEGORY = 'category',
+  TYPE = 'type',
+  PRICE = 'price',
+  PROJECT = 'project',
+  TEAM = 'team',
+  TAG = 'tag',
+  DASHBOARD = 'dashboard',
+  IMAGE = 'image',
+  SEARCH = 'search',
+  REGISTRY = 'registry',
+}

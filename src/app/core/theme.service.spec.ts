@@ -1,0 +1,197 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Storage } from '@ionic/storage-angular';
+
+import { CONFIG_URL } from './config.service';
+import { DEFAULT_PALETTE, THEME_STORAGE_KEY, ThemeService, themeCssText } from './theme.service';
+
+/** The declarations of a theme CSS text as a map of variable to value. */
+function declarations(text: string): Map<string, string> {
+  return new Map(
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean)
+      .map((line) => {
+        const [name, value] = line.replace(/;$/, '').split(/:\s*/);
+        return [name, value] as [string, string];
+      }),
+  );
+}
+
+const rootStyle = () => document.documentElement.style;
+
+describe('theme CSS text', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('sets the eight general and 9 × 6 colour variables of the default palette', () => {
+    const css = declarations(themeCssText(DEFAULT_PALETTE));
+    expect(css.size).toBe(62);
+    expect(css.get('--ion-background-color')).toBe('#ffffff');
+    expect(css.get('--ion-text-color')).toBe('#312e2b');
+    expect(css.get('--ion-color-primary')).toBe('#3880ff');
+    expect(css.get('--ion-color-primary-rgb')).toBe('56,128,255');
+    expect(css.get('--ion-color-primary-shade')).toMatch(/^#[0-9A-F]{6}$/i);
+    const contrasts = Object.keys(DEFAULT_PALETTE).map((name) => [name, css.get(`--ion-color-${name}-contrast`)]);
+    expect(Object.fromEntries(contrasts)).toEqual({
+      primary: '#FFFFFF',
+      secondary: '#FFFFFF',
+      tertiary: '#FFFFFF',
+      success: '#FFFFFF',
+      warning: '#000000',
+      danger: '#FFFFFF',
+      dark: '#FFFFFF',
+      medium: '#FFFFFF',
+      light: '#000000',
+    });
+    expect(css.get('--ion-color-warning-contrast-rgb')).toBe('0,0,0');
+    expect(css.get('--ion-color-dark-contrast-rgb')).toBe('255,255,255');
+  });
+});
+
+describe('ThemeService', () => {
+  let storage: Storage;
+  let http: HttpTestingController;
+  let databases = 0;
+
+  async function make(): Promise<ThemeService> {
+    storage = new Storage({ name: `theme-test-${++databases}` });
+    await storage.create();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: Storage, useValue: storage }],
+    });
+    const service = TestBed.inject(ThemeService);
+    http = TestBed.inject(HttpTestingController);
+    return service;
+  }
+
+  beforeEach(() => {
+    rootStyle().cssText = '';
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    ['#bababa', '#FFFFFF'],
+    ['#bbbbbb', '#000000'],
+    ['#BBB', '#000000'],
+    ['#fff', '#000000'],
+  ])('primary %s gets the contrast %s (luminance must exceed 186)', async (primary, contrast) => {
+    const service = await make();
+    const css = declarations(service.setTheme({ primary }));
+    expect(css.get('--ion-color-primary-contrast')).toBe(contrast);
+  });
+
+  it('derives toolbar and item colours without shifting the hue of a near-white', async () => {
+    const service = await make();
+    const css = declarations(service.setTheme({ light: '#fffffd', dark: '#211c1c' }));
+    expect(css.get('--ion-toolbar-background')).toBe('#E6E6E4');
+    expect(css.get('--ion-item-background')).toBe('#B3B3B1');
+    expect(css.get('--ion-toolbar-color')).toBe('#373333');
+  });
+
+  it('reads a 3-digit colour as its digits doubled', async () => {
+    const service = await make();
+    const css = declarations(service.setTheme({ light: '#fFf', primary: '#08c' }));
+    expect(css.get('--ion-color-light-rgb')).toBe('255,255,255');
+    expect(css.get('--ion-color-primary-rgb')).toBe('0,136,204');
+  });
+
+  it('fills a partial palette with the defaults, applies the text and keeps it under "theme"', async () => {
+    const service = await make();
+    const text = service.setTheme({ primary: '#15BECF' });
+    const css = declarations(text);
+    expect(css.get('--ion-color-primary')).toBe('#15BECF');
+    expect(css.get('--ion-color-dark')).toBe('#312e2b');
+    expect(css.get('--ion-color-secondary')).toBe('#0cd1e8');
+    expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#15BECF');
+    await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toBe(text));
+    expect(service.setTheme(null)).toBe(themeCssText(DEFAULT_PALETTE));
+  });
+
+  it.each(['#12345', '#1234567', 'zzzzzz', '#ggg'])('refuses the colour %s and applies nothing', async (primary) => {
+    const service = await make();
+    const before = service.setTheme({ primary: '#112233' });
+    await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toBe(before));
+    expect(() => service.setTheme({ primary })).toThrow();
+    expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#112233');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await storage.get(THEME_STORAGE_KEY)).toBe(before);
+  });
+
+  it('names a wrong length "Invalid HEX color."', async () => {
+    const service = await make();
+    expect(() => service.setTheme({ danger: '#ff00' })).toThrow('Invalid HEX color.');
+  });
+
+  it('a theme replaces a variable set before it; a variable set after keeps the theme', async () => {
+    const service = await make();
+    service.setVariable('--speed', '300ms');
+    service.setTheme({});
+    expect(rootStyle().getPropertyValue('--speed')).toBe('');
+    service.setVariable('--speed', '500ms');
+    expect(rootStyle().getPropertyValue('--speed')).toBe('500ms');
+    expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#3880ff');
+  });
+
+  describe('setup', () => {
+    it('applies the stored text, whatever the configuration says', async () => {
+      const service = await make();
+      await storage.set(THEME_STORAGE_KEY, '--ion-color-primary: #abcdef;');
+      http.expectOne(CONFIG_URL).flush({ themes: [{ code: 'quillory', name: 'theme.quillory', colors: { primary: '#cfcfcf' } }] });
+      await service.setup();
+      await vi.waitFor(() => expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#abcdef'));
+    });
+
+    it('at a first start applies and keeps the "quillory" theme of the file', async () => {
+      const service = await make();
+      http.expectOne(CONFIG_URL).flush({
+        themes: [
+          { code: 'night', name: 'theme.night', colors: { primary: '#8CBA80' } },
+          { code: 'quillory', name: 'theme.quillory', colors: { primary: '#cfcfcf' } },
+        ],
+      });
+      await service.setup();
+      await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toContain('--ion-color-primary: #cfcfcf;'));
+      expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#cfcfcf');
+    });
+
+    it('at a first start with a late file shows the default palette but does not keep it', async () => {
+      const service = await make();
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      const done = service.setup();
+      await vi.advanceTimersByTimeAsync(3100);
+      await done;
+      vi.useRealTimers();
+      await vi.waitFor(() => expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#3880ff'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(await storage.get(THEME_STORAGE_KEY)).toBeNull();
+      // Once the file is there, the next setup keeps its default theme.
+      http.expectOne(CONFIG_URL).flush({ themes: [{ code: 'quillory', name: 'theme.quillory', colors: { primary: '#cfcfcf' } }] });
+      await service.setup();
+      await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toContain('#cfcfcf'));
+    });
+
+    it('applies nothing while the database is not open', async () => {
+      storage = new Storage({ name: 'never-created' });
+      TestBed.configureTestingModule({
+        providers: [provideHttpClient(), provideHttpClientTesting(), { provide: Storage, useValue: storage }],
+      });
+      const service = TestBed.inject(ThemeService);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      TestBed.inject(HttpTestingController).expectOne(CONFIG_URL).flush({ themes: [{ code: 'quillory', name: 'q', colors: {} }] });
+      rootStyle().cssText = '--kept: 1;';
+      await service.setup();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(rootStyle().getPropertyValue('--kept')).toBe('1');
+    });
+  });
+});

@@ -1,0 +1,191 @@
+import { Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import Color from 'color';
+
+import { ConfigService } from './config.service';
+import { ThemeColors, ThemeDescriptor } from './theme-descriptor';
+
+/** Laid under every palette, so a missing colour takes its default. */
+export const DEFAULT_PALETTE: Required<ThemeColors> = {
+  primary: '#3880ff',
+  secondary: '#0cd1e8',
+  tertiary: '#7044ff',
+  success: '#10dc60',
+  warning: '#ffce00',
+  danger: '#f04141',
+  dark: '#312e2b',
+  medium: '#989aa2',
+  light: '#ffffff',
+};
+
+const COLOR_NAMES: Array<keyof ThemeColors> = [
+  'primary',
+  'secondary',
+  'tertiary',
+  'success',
+  'warning',
+  'danger',
+  'dark',
+  'medium',
+  'light',
+];
+
+/** Key of the applied theme's CSS text in the key-value storage database. */
+export const THEME_STORAGE_KEY = 'theme';
+
+/** Red, green and blue of "#rgb" or "#rrggbb". */
+export function hexToRgb(hex: string): [number, number, number] {
+  try {
+    let digits = String(hex ?? '').replace(/^#/, '');
+    if (digits.length === 3) {
+      digits = digits
+        .split('')
+        .map((digit) => digit + digit)
+        .join('');
+    }
+    if (digits.length !== 6) {
+      throw new Error('Invalid HEX color.');
+    }
+    const rgb = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
+    if (rgb.some((value) => Number.isNaN(value)) || !/^[0-9a-f]{6}$/i.test(digits)) {
+      throw new Error('Invalid HEX color.');
+    }
+    return rgb as [number, number, number];
+  } catch (err) {
+    console.error('HEX: ', hex, 'ERROR', err instanceof Error ? err.message : err);
+    throw err;
+  }
+}
+
+/** "#000000" on light colours, "#FFFFFF" on dark ones; exactly 186 counts as dark. */
+export function contrastOf(hex: string): '#000000' | '#FFFFFF' {
+  const [red, green, blue] = hexToRgb(hex);
+  return red * 0.299 + green * 0.587 + blue * 0.114 > 186 ? '#000000' : '#FFFFFF';
+}
+
+const WHITE = Color('#ffffff');
+const BLACK = Color('#000000');
+
+// Mixing with white or black keeps the hue: scaling HSL lightness turns near-whites such as #fffffd yellow.
+function lighten(color: string, ratio: number): string {
+  return Color(color).mix(WHITE, ratio).hex();
+}
+
+function darken(color: string, ratio: number): string {
+  return Color(color).mix(BLACK, ratio).hex();
+}
+
+/** Lightened when dark, darkened otherwise: keeps a derived colour readable on the base. */
+function adjust(color: string, ratio: number): string {
+  return Color(color).isDark() ? lighten(color, ratio) : darken(color, ratio);
+}
+
+/** The screen kit's colour variables for a complete palette, one declaration per line. */
+export function themeCssText(palette: Required<ThemeColors>): string {
+  console.log('CSSTextGenerator: theme ', JSON.stringify(palette, null, 4));
+  const light = palette.light;
+  const dark = palette.dark;
+  const lines = [
+    `--ion-color-base: ${light};`,
+    `--ion-color-contrast: ${dark};`,
+    `--ion-background-color: ${light};`,
+    `--ion-text-color: ${dark};`,
+    `--ion-toolbar-background: ${adjust(light, 0.1)};`,
+    `--ion-toolbar-color: ${adjust(dark, 0.1)};`,
+    `--ion-item-background: ${adjust(light, 0.3)};`,
+    `--ion-item-color: ${adjust(dark, 0.3)};`,
+  ];
+  for (const name of COLOR_NAMES) {
+    const value = palette[name];
+    const contrast = contrastOf(value);
+    lines.push(
+      `--ion-color-${name}: ${value};`,
+      `--ion-color-${name}-rgb: ${hexToRgb(value).join(',')};`,
+      `--ion-color-${name}-contrast: ${contrast};`,
+      `--ion-color-${name}-contrast-rgb: ${contrast === '#000000' ? '0,0,0' : '255,255,255'};`,
+      `--ion-color-${name}-shade: ${darken(value, 0.2)};`,
+      `--ion-color-${name}-tint: ${lighten(value, 0.2)};`,
+    );
+  }
+  const text = lines.join('\n');
+  console.log('CSSTextGenerator: theme ', text);
+  return text;
+}
+
+/** Applies colour palettes as the screen kit's CSS variables on the document root and keeps the last one. */
+@Injectable({ providedIn: 'root' })
+export class ThemeService {
+  private themes: ThemeDescriptor[] = [];
+  private defaultTheme: ThemeDescriptor | undefined;
+
+  constructor(
+    private readonly config: ConfigService,
+    private readonly storage: Storage,
+  ) {
+    void this.setup();
+  }
+
+  /** Applies the stored theme, or at a first start the default theme of the configuration. */
+  async setup(): Promise<void> {
+    this.themes = await this.config.themes();
+    this.defaultTheme = this.themes.find((theme) => theme.code === 'quillory') ?? this.themes[0];
+    const defaultTheme = this.defaultTheme;
+    let stored: Promise<unknown>;
+    try {
+      stored = Promise.resolve(this.storage.get(THEME_STORAGE_KEY));
+    } catch (err) {
+      stored = Promise.reject(err);
+    }
+    stored.then(
+      (text) => {
+        if (!text && defaultTheme) {
+          // The built-in list (config file late or missing) has no colours: show the default palette,
+          // but do not keep it, or the real default theme would never be chosen at a later start.
+          this.applyPalette(defaultTheme.colors, !!defaultTheme.colors);
+        } else {
+          this.apply(typeof text === 'string' ? text : '');
+        }
+      },
+      // The database is not open yet: the root screen runs setup again once it is.
+      (err) => console.warn('themeService.setup: no storage', err instanceof Error ? err.message : err),
+    );
+  }
+
+  /** Applies a palette laid over the defaults, keeps its CSS text under "theme" and returns it. */
+  setTheme(palette?: ThemeColors | null): string {
+    return this.applyPalette(palette, true);
+  }
+
+  /** Sets one custom property on the root element, leaving the theme's in place. */
+  setVariable(name: string, value: string): void {
+    document.documentElement.style.setProperty(name, value);
+  }
+
+  private applyPalette(palette: ThemeColors | null | undefined, keep: boolean): string {
+    const merged: Required<ThemeColors> = { ...DEFAULT_PALETTE };
+    for (const name of COLOR_NAMES) {
+      const value = palette?.[name];
+      if (value) {
+        merged[name] = value;
+      }
+    }
+    console.log('themeService.setTheme: ', JSON.stringify(merged, null, 4));
+    const text = themeCssText(merged);
+    this.apply(text);
+    if (keep) {
+      try {
+        Promise.resolve(this.storage.set(THEME_STORAGE_KEY, text)).catch((err) =>
+          console.error('themeService.setTheme: not stored', err instanceof Error ? err.message : err),
+        );
+      } catch (err) {
+        console.error('themeService.setTheme: not stored', err instanceof Error ? err.message : err);
+      }
+    }
+    return text;
+  }
+
+  /** Replaces the root element's whole inline style. */
+  private apply(cssText: string): void {
+    document.documentElement.style.cssText = cssText;
+  }
+}
