@@ -1,0 +1,73 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, SecurityContext } from '@angular/core';
+import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { Observable } from 'rxjs';
+
+import { CachedImage } from './cached-image';
+import { imageDb } from './image-db';
+
+/** Escapes what could end a quoted CSS string or url(): quotes, brackets, backslashes, blanks and control characters. */
+function escapeForCss(text: string): string {
+  return text.replace(/[\\"'()\s\u0000-\u001f\u007f]/g, (c) => `\\${c.codePointAt(0)!.toString(16)} `);
+}
+
+/** Only web, in-memory and inline image URLs may become a CSS background. */
+function isImageUrl(url: string): boolean {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    return false;
+  }
+  if (scheme === 'http:' || scheme === 'https:' || scheme === 'blob:') {
+    return true;
+  }
+  return scheme === 'data:' && /^\s*data:image\//i.test(url);
+}
+
+/** Image blobs in "ImageDB", handed to screens as CSS background values. */
+@Injectable({ providedIn: 'root' })
+export class ImageDbHelper {
+  private readonly db = imageDb;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly sanitizer: DomSanitizer,
+  ) {}
+
+  /** A CSS url() of the stored copy, else of the remote URL; "none" for a URL that is not an image address. */
+  async getCSSBackgroundImageURL(url: string): Promise<string> {
+    if (!isImageUrl(url)) {
+      return 'none';
+    }
+    const [stored] = await this.find(url);
+    if (!stored) {
+      return `url('${escapeForCss(url)}')`;
+    }
+    return this.getSafeBackgroundImageUrl(this.sanitizer.bypassSecurityTrustUrl(URL.createObjectURL(stored.data)));
+  }
+
+  /** The CSS url() of a URL that has been declared trusted. */
+  getSafeBackgroundImageUrl(trusted: SafeUrl): string {
+    return `url("${escapeForCss(this.sanitizer.sanitize(SecurityContext.URL, trusted) ?? '')}")`;
+  }
+
+  /** GET through the app's HTTP client (and its request headers); storing the blob is the caller's choice. */
+  fetchImage(url: string): Observable<Blob> {
+    return this.http.get(url, { responseType: 'blob' });
+  }
+
+  /** Stores the blob under `url` unless that URL is stored already; resolves once the write has begun. */
+  async saveImageToDatabase(url: string, blob: Blob): Promise<void> {
+    const stored = await this.find(url);
+    if (stored.length === 0) {
+      this.db.images.put({ url, data: blob, mimeType: blob.type }).catch((error: unknown) => {
+        console.error(`imageDbHelper.saveImageToDatabase: ERROR ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }
+  }
+
+  private find(url: string): Promise<CachedImage[]> {
+    return this.db.images.where('url').equals(url).toArray();
+  }
+}
