@@ -1,0 +1,192 @@
+import { Injectable } from '@angular/core';
+
+import { ConfigService } from '../core/config.service';
+import { GraphqlService } from '../core/graphql.service';
+import { ResultEnvelope } from '../core/result-envelope';
+import { ToastService } from '../core/toast.service';
+import { UtilityService } from '../core/utility.service';
+import { ApiMediaService } from './api-media.service';
+import { MediaResult, MediaUpload } from './models/media-upload';
+import { PhotoRecord } from './models/photo-record';
+import { Supplier } from './models/supplier';
+import { isStoredFile, photoDataUrl } from './photo-data-url';
+import { applyPreviews } from './preview-url';
+import { ALL_SUPPLIERS, CREATE_SUPPLIER, DELETE_SUPPLIER, SUPPLIERS_BY_NAME, UPDATE_SUPPLIER } from './queries/supplier-queries';
+import { listsToIds } from './relation-id';
+
+/** The supplier service's own status codes. */
+export const SUPPLIER_STATUS = {
+  OK: 0,
+  ERROR: -1,
+  MISSING_ID_ERROR: -2,
+  DUPLICATED_NAME_ERROR: -3,
+  DUPLICATED_CODE_ERROR: -4,
+  /** The supplier was stored but its new business cards were not; `data` holds the stored supplier. */
+  IMAGES_UPLOAD_ERROR: -5,
+} as const;
+
+const RELATION_LISTS = ['certifications', 'business_cards'] as const;
+
+/** What `save` answers: the envelope's shape, with the saved supplier in `data`. */
+export interface SupplierSaveResult {
+  error: boolean;
+  message: string;
+  status?: number;
+  data?: unknown;
+  name?: string;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Lists, creates, updates and deletes suppliers, and uploads their new business cards. */
+@Injectable({ providedIn: 'root' })
+export class ApiSupplierService {
+  readonly STATUS = SUPPLIER_STATUS;
+  private readonly noImage: string;
+
+  constructor(
+    private readonly graphql: GraphqlService,
+    private readonly media: ApiMediaService,
+    private readonly toast: ToastService,
+    private readonly utility: UtilityService,
+    config: ConfigService,
+  ) {
+    this.noImage = config.noImage();
+  }
+
+  async getAll(): Promise<ResultEnvelope<Supplier[]>> {
+    const envelope = await this.graphql.query(ALL_SUPPLIERS);
+    this.populatePreview(envelope.data);
+    return envelope;
+  }
+
+  async create(supplier: Supplier): Promise<ResultEnvelope<Supplier>> {
+    let found: ResultEnvelope<Supplier[]>;
+    try {
+      found = await this.graphql.query(SUPPLIERS_BY_NAME, { name: supplier?.name });
+    } catch (err) {
+      console.error('apiSupplier.create: SEARCH ERROR', errorText(err));
+      return { name: '-', status: -1, error: true, message: errorText(err), data: null };
+    }
+    if (found.error) {
+      return found as unknown as ResultEnvelope<Supplier>;
+    }
+    if (Array.isArray(found.data) && found.data.length > 0) {
+      console.error('apiSupplier.create: DUPLICATED NAME ERROR');
+      return {
+        name: '-',
+        status: SUPPLIER_STATUS.DUPLICATED_NAME_ERROR,
+        error: true,
+        message: 'supplier.duplicated_name_error',
+        data: null,
+      };
+    }
+    listsToIds(supplier as Record<string, unknown>, RELATION_LISTS);
+    const envelope = await this.graphql.query(CREATE_SUPPLIER, supplier as Record<string, unknown>);
+    console.log('apiSupplier.create: OUT', envelope);
+    return envelope;
+  }
+
+  async update(supplier: Supplier): Promise<ResultEnvelope<Supplier>> {
+    listsToIds(supplier as Record<string, unknown>, RELATION_LISTS);
+    const envelope = await this.graphql.query(UPDATE_SUPPLIER, supplier as Record<string, unknown>);
+    console.log('apiSupplier.update: ', envelope);
+    return envelope;
+  }
+
+  async delete(id: string): Promise<ResultEnvelope<Supplier>> {
+    if (!id) {
+      return { name: '-', status: -1, error: true, message: 'apiSupplier.delete: missing id', data: null };
+    }
+    console.log('apiSupplier.delete: id=', id);
+    const envelope = await this.graphql.query(DELETE_SUPPLIER, { id });
+    console.log('apiSupplier.delete: ', envelope);
+    return envelope;
+  }
+
+  /** Creates or updates the supplier, then uploads its new business-card photos. */
+  async save(supplier: Supplier): Promise<SupplierSaveResult> {
+    const cards = Array.isArray(supplier.business_cards) ? supplier.business_cards : [];
+    const fresh = cards.filter((card) => !isStoredFile(card)) as PhotoRecord[];
+    const stored = cards.filter((card) => isStoredFile(card));
+    const updating = !!supplier.id;
+    console.log(
+      `apiSupplier.save: ${updating ? 'UPDATE' : 'CREATE'} ${supplier.id || '-'} new=${fresh.length} old=${stored.length} all=${cards.length}`,
+    );
+    if (Array.isArray(supplier.business_cards)) {
+      supplier.business_cards = stored;
+    }
+    let result: ResultEnvelope<Supplier> | null;
+    try {
+      result = updating ? await this.update(supplier) : await this.create(supplier);
+    } catch (err) {
+      result = { name: '-', status: SUPPLIER_STATUS.ERROR, error: true, message: errorText(err), data: null };
+    }
+    if (!result || result.error) {
+      void this.toast.showMessage(result?.message || 'supplier.creation_error');
+      console.log('apiSupplier.save: ', result);
+      return result ?? { error: true, message: 'supplier.creation_error', status: SUPPLIER_STATUS.ERROR };
+    }
+    const saved = result.data as Supplier | null;
+    if (!saved || !saved.id) {
+      console.error('apiSupplier.save: NO SUPPLIER ID');
+      void this.toast.showMessage('supplier.creation_error');
+      return { error: true, message: 'Missing supplier ID', status: SUPPLIER_STATUS.MISSING_ID_ERROR };
+    }
+    const payload: MediaUpload = {
+      element: { ref: 'api::supplier.supplier', field: 'business_cards', refId: saved.id },
+      images: [],
+    };
+    for (const photo of fresh) {
+      const image = photoDataUrl(photo);
+      if (!image) {
+        console.error('apiSupplier.save: SKIP INVALID IMAGE', JSON.stringify(photo));
+        continue;
+      }
+      payload.images.push({ name: `${supplier.name}-${this.utility.getUniqueID()}`, caption: '', alternativeText: '', image });
+    }
+    if (payload.images.length === 0) {
+      console.log(`apiSupplier.save: NO IMAGES TO SAVE new=${fresh.length} old=${stored.length}`);
+      const answer = { error: false, message: 'No images to save', status: SUPPLIER_STATUS.OK, data: saved };
+      console.log('apiSupplier.save: ', answer);
+      return answer;
+    }
+    let upload: MediaResult;
+    try {
+      upload = await this.media.upload(payload);
+    } catch (err) {
+      upload = { error: true, message: errorText(err) };
+    }
+    if (!upload || upload.error) {
+      // The supplier exists now: hand back its id, so a retry updates it instead of failing as a duplicate.
+      const message = upload?.message || 'upload_error';
+      void this.toast.showMessage(message);
+      const answer = { error: true, message, status: SUPPLIER_STATUS.IMAGES_UPLOAD_ERROR, data: saved };
+      console.error('apiSupplier.save: ', answer);
+      return answer;
+    }
+    const answer = { error: false, message: 'Save successful', status: SUPPLIER_STATUS.OK, data: saved };
+    console.log('apiSupplier.save: ', answer);
+    return answer;
+  }
+
+  setPreviewUrl<T>(record: T): T {
+    try {
+      applyPreviews(record as Record<string, any>, 'business_cards', this.graphql.getCmsUrl(), this.noImage);
+    } catch (err) {
+      console.error('apiSupplier.setPreviewUrl: ERROR', errorText(err));
+    }
+    return record;
+  }
+
+  populatePreview<T>(list: T): T {
+    if (Array.isArray(list)) {
+      for (const record of list) {
+        this.setPreviewUrl(record);
+      }
+    }
+    return list;
+  }
+}

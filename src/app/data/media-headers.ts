@@ -1,0 +1,17 @@
+import { HttpHeaders } from '@angular/common/http';
+
+/**
+ * The headers the image services put on their requests. The request-header step replaces
+ * "Authorization" with the signed-in user's token when there is one.
+ */
+export function mediaHeaders(serviceToken: string | undefined): HttpHeaders {
+  let headers = new HttpHeaders({
+    'Content-Type': 'application/json;charset=UTF-8',
+    'Access-Control-Allow-Origin': '*',
+    'Referrer-Policy': 'no-referrer',
+  });
+  if (serviceToken) {
+    headers = headers.set('Authorization', `Bearer ${serviceToken}`);
+  }
+  return headers;
+}

@@ -1,0 +1,5 @@
+/** One recognised text of the OCR page. */
+export interface OcrResult {
+  id: number;
+  text: string;
+}

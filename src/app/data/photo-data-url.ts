@@ -1,0 +1,31 @@
+import { PhotoRecord } from './models/photo-record';
+
+function isDataUrl(text: unknown): text is string {
+  return typeof text === 'string' && text.indexOf(';base64,') > 0;
+}
+
+/**
+ * The picture of a photo to upload: its `webviewPath` when that is a data URL, else its
+ * `imageData`; null when neither is (a file URL of the web view cannot be sent).
+ */
+export function photoDataUrl(photo: PhotoRecord | null | undefined): string | null {
+  if (!photo) {
+    return null;
+  }
+  if (isDataUrl(photo.webviewPath)) {
+    return photo.webviewPath;
+  }
+  if (isDataUrl(photo.imageData)) {
+    return photo.imageData;
+  }
+  return null;
+}
+
+/** A list element that is a stored file (it has a non-empty text id) rather than a new photo. */
+export function isStoredFile(element: unknown): boolean {
+  if (typeof element === 'string') {
+    return element.length > 0;
+  }
+  const id = element && typeof element === 'object' ? (element as { id?: unknown }).id : undefined;
+  return (typeof id === 'string' && id.length > 0) || typeof id === 'number';
+}

@@ -1,0 +1,26 @@
+import { UploadFile } from './models/upload-file';
+
+/**
+ * The URL to show for a stored picture: the CMS URL and the path of its thumbnail, else of its
+ * small format; the placeholder picture itself (no prefix) when it has neither.
+ */
+export function previewUrlOf(image: Partial<UploadFile> | null | undefined, cmsUrl: string, placeholder: string): string {
+  const formats = image?.formats;
+  const path = formats?.thumbnail?.url || formats?.small?.url;
+  return path ? cmsUrl + path : placeholder;
+}
+
+/**
+ * Sets `previewUrl` on every picture of the list named `field` and the record's `thumbnail`
+ * (the first picture's preview, else the placeholder). Changes the record in place.
+ */
+export function applyPreviews(record: Record<string, any>, field: string, cmsUrl: string, placeholder: string): void {
+  const images = Array.isArray(record[field]) ? record[field] : [];
+  for (const image of images) {
+    if (image && typeof image === 'object') {
+      image.previewUrl = previewUrlOf(image, cmsUrl, placeholder);
+    }
+  }
+  const first = images[0];
+  record['thumbnail'] = first && typeof first === 'object' && first.previewUrl ? first.previewUrl : placeholder;
+}
