@@ -1,0 +1,21 @@
+'use strict';
+
+// Settings of the backend's own routes, read from the environment once.
+const MB = 1024 * 1024;
+
+const positiveInt = (value, fallback) => {
+  const n = Number.parseInt(value, 10);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+
+const mediaMaxBytes = positiveInt(process.env.MEDIA_MAX_BYTES, 10 * MB);
+
+module.exports = {
+  mediaMaxBytes,
+  // One upload request carries all new photos of a record as Base64 text (4/3 of the decoded size).
+  mediaMaxImagesPerRequest: 8,
+  jsonLimitBytes: Math.ceil((mediaMaxBytes * 4) / 3) * 8 + MB,
+  translateUrl: (process.env.TRANSLATE_URL || '').trim(),
+  translateTimeoutMs: positiveInt(process.env.TRANSLATE_TIMEOUT_MS, 15000),
+  seedPassword: process.env.SEED_PASSWORD || 'quillory-demo',
+};

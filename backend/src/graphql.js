@@ -1,0 +1,80 @@
+'use strict';
+
+const { errors } = require('@strapi/utils');
+const { isAdminType } = require('./rights');
+
+const USER_UID = 'plugin::users-permissions.user';
+const FILE_UID = 'plugin::upload.file';
+const PERSONAL_FIELDS = ['email', 'firstname', 'lastname', 'profile', 'phone'];
+
+const roleTypeOf = (user) => user?.role?.type;
+const isSelfOrAdmin = (state, userId) =>
+  !!state?.user && (isAdminType(roleTypeOf(state.user)) || String(state.user.id) === String(userId));
+
+// Mail-based account flows: nothing here ever sends e-mail, and accounts are made by the seed only.
+const refused = (what) => () => {
+  throw new errors.ForbiddenError(`${what} is disabled`);
+};
+
+module.exports = (strapi) => {
+  const extension = strapi.plugin('graphql').service('extension');
+  const { toEntityResponse } = strapi.plugin('graphql').service('format').returnTypes;
+
+  extension.use(() => ({
+    // The sign-in and password-change replies carry the user's names, profile and phone.
+    typeDefs: `
+      extend type UsersPermissionsMe {
+        firstname: String
+        lastname: String
+        profile: String
+        phone: String
+      }
+    `,
+    resolvers: {
+      UsersPermissionsMe: {
+        firstname: (user) => user.firstname ?? null,
+        lastname: (user) => user.lastname ?? null,
+        profile: (user) => user.profile ?? null,
+        phone: (user) => user.phone ?? null,
+        // The sign-in reply's user comes without its role; read it so the app gets the role type at once.
+        role: async (user) => {
+          if (user.role && typeof user.role === 'object') return user.role;
+          const full = await strapi.query(USER_UID).findOne({ where: { id: user.id }, populate: ['role'] });
+          return full?.role ?? null;
+        },
+      },
+      // Another user's record reached through a relation (a product's addedBy) shows only the username.
+      UsersPermissionsUser: Object.fromEntries(
+        PERSONAL_FIELDS.map((field) => [
+          field,
+          // email is a required field of the type, so it reads as an empty text instead of null.
+          (user, _args, context) =>
+            isSelfOrAdmin(context.state, user.id) ? user[field] ?? null : field === 'email' ? '' : null,
+        ])
+      ),
+      Mutation: {
+        // The generic delete would drop the record and leave the picture and its formats on disk.
+        deleteUploadFile: async (_parent, args) => {
+          const file = await strapi.query(FILE_UID).findOne({ where: { id: args.id } });
+          if (!file) throw new errors.NotFoundError('file not found');
+          await strapi.plugin('upload').service('upload').remove(file);
+          return toEntityResponse(file, { args, resourceUID: FILE_UID });
+        },
+        register: refused('Registration'),
+        forgotPassword: refused('Password recovery by e-mail'),
+        resetPassword: refused('Password reset by e-mail'),
+        emailConfirmation: refused('E-mail confirmation'),
+      },
+    },
+    resolversConfig: {
+      // Every signed-in user may read a profile, but only their own; admins read any.
+      'Query.usersPermissionsUser': {
+        auth: { scope: ['plugin::users-permissions.user.me'] },
+        policies: [(policyContext) => isSelfOrAdmin(policyContext.state, policyContext.args?.id)],
+      },
+      // The role inside a readable user record, and the creator of a readable product.
+      'UsersPermissionsUser.role': { auth: false },
+      'Product.addedBy': { auth: false },
+    },
+  }));
+};

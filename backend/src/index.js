@@ -1,0 +1,24 @@
+'use strict';
+
+const registerGraphql = require('./graphql');
+const applyRights = require('./bootstrap/rights');
+const seed = require('./bootstrap/seed');
+
+module.exports = {
+  register({ strapi }) {
+    registerGraphql(strapi);
+    // No outside host is ever contacted: a mail that something tries to send is refused here.
+    const email = strapi.plugin('email')?.service('email');
+    if (email) {
+      email.send = async () => {
+        throw new Error('email: sending is disabled on this backend');
+      };
+      email.sendTemplatedEmail = email.send;
+    }
+  },
+
+  async bootstrap({ strapi }) {
+    await applyRights(strapi);
+    await seed(strapi);
+  },
+};

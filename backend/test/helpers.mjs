@@ -1,0 +1,56 @@
+import { LOGIN } from './documents.mjs';
+
+export const PASSWORD = 'quillory-demo';
+export const ROLE_TYPES = ['guest', 'partner', 'marketing', 'editor', 'admin', 'superadmin'];
+
+/** Posts a document as the app does: JSON body, lower-case "authorization" when a token is given. */
+export async function gql(url, query, variables = {}, token) {
+  const headers = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const reply = await fetch(`${url}/graphql`, { method: 'POST', headers, body: JSON.stringify({ query, variables }) });
+  const body = await reply.json();
+  return { status: reply.status, data: body.data, errors: body.errors, code: body.errors?.[0]?.extensions?.code };
+}
+
+/** Like gql, but fails the test on any error and answers the data. */
+export async function gqlOk(url, query, variables, token) {
+  const result = await gql(url, query, variables, token);
+  if (result.errors) throw new Error(`GraphQL errors: ${JSON.stringify(result.errors)}`);
+  return result.data;
+}
+
+export async function signIn(url, roleType, password = PASSWORD) {
+  const data = await gqlOk(url, LOGIN, { identifier: `${roleType}@quillory.test`, password });
+  return data.login;
+}
+
+/** Signs every demo user in once: { guest: {jwt, user}, ... }. */
+export async function signInAll(url) {
+  const sessions = {};
+  for (const type of ROLE_TYPES) sessions[type] = await signIn(url, type);
+  return sessions;
+}
+
+/** The REST call of the app's HTTP client, with its fixed headers. */
+export async function rest(url, path, { method = 'GET', body, token } = {}) {
+  const headers = {
+    Accept: 'application/json',
+    'Referrer-Policy': 'no-referrer',
+    'Access-Control-Allow-Origin': '*',
+    'Content-Type': 'application/json;charset=UTF-8',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const reply = await fetch(`${url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await reply.text();
+  let json = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    /* not JSON */
+  }
+  return { status: reply.status, body: json, text };
+}
+
+let counter = 0;
+/** A name no other test uses, for records a test creates. */
+export const unique = (prefix) => `${prefix} ${process.pid}-${Date.now().toString(36)}-${++counter}`;

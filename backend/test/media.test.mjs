@@ -1,0 +1,145 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { startBackend } from '../../scripts/lib/backend.mjs';
+import * as doc from './documents.mjs';
+import { gql, gqlOk, rest, signIn, unique } from './helpers.mjs';
+
+const sharp = createRequire(import.meta.url)('sharp');
+const MAX_BYTES = 300_000;
+
+const dataUrl = (mime, buffer) => `data:${mime};base64,${buffer.toString('base64')}`;
+const picture = (width, height, format = 'png') =>
+  sharp({ create: { width, height, channels: 3, background: '#3366aa' } })[format]().toBuffer();
+// Random pixels do not compress: a picture well over the limit.
+const noise = (side = 400) => {
+  const pixels = Buffer.alloc(side * side * 3);
+  for (let i = 0; i < pixels.length; i += 1) pixels[i] = Math.floor(Math.random() * 256);
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).png().toBuffer();
+};
+
+describe('pictures', () => {
+  let backend;
+  let url;
+  let editor;
+  let product;
+  let supplier;
+  let large;
+
+  before(async () => {
+    backend = await startBackend({ env: { MEDIA_MAX_BYTES: String(MAX_BYTES) } });
+    url = backend.url;
+    editor = await signIn(url, 'editor');
+    product = (await gqlOk(url, doc.CREATE_PRODUCT, { name: unique('Mug'), code: unique('c') }, editor.jwt)).createProduct.data;
+    supplier = (await gqlOk(url, doc.CREATE_SUPPLIER, { name: unique('Supplier') }, editor.jwt)).createSupplier.data;
+    large = dataUrl('image/png', await picture(1200, 900));
+  });
+  after(async () => {
+    await backend?.stop();
+  });
+
+  const upload = (element, images, token = editor.jwt) => rest(url, '/api/media', { method: 'POST', token, body: { element, images } });
+  const productElement = () => ({ ref: 'api::product.product', refId: product.id, field: 'images' });
+  const imagesOf = async (id) =>
+    (await gqlOk(url, doc.GET_PRODUCT, { id }, editor.jwt)).product.data.attributes.images.data.map((i) => i.id);
+  const onDisk = (relativeUrl) => existsSync(join(backend.dataDir, 'public', relativeUrl));
+
+  it("stores a product photo with its formats and attaches it to the product's images", async () => {
+    const reply = await upload(productElement(), [{ name: 'Mug-1a2b', caption: '', alternativeText: '', image: large }]);
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.error, false);
+    const [file] = reply.body.data;
+    assert.equal(typeof file.id, 'string');
+    assert.equal(file.name, 'Mug-1a2b');
+    assert.deepEqual([file.width, file.height], [1200, 900]);
+    assert.deepEqual(Object.keys(file.formats).sort(), ['large', 'medium', 'small', 'thumbnail']);
+    for (const format of [file, ...Object.values(file.formats)]) {
+      assert.match(format.url, /^\/uploads\/[^/]+$/);
+      assert.ok(onDisk(format.url), `${format.url} is not in the uploads folder`);
+    }
+    assert.deepEqual(await imagesOf(product.id), [file.id]);
+    const served = await fetch(url + file.formats.thumbnail.url);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+  });
+
+  it('stores two business cards of a supplier in one request, in order', async () => {
+    const jpeg = dataUrl('image/jpeg', await picture(640, 400, 'jpeg'));
+    const reply = await upload({ ref: 'api::supplier.supplier', refId: supplier.id, field: 'business_cards' }, [
+      { name: 'card-aaaa', caption: '', alternativeText: '', image: jpeg },
+      { name: 'card-bbbb', caption: '', alternativeText: '', image: large },
+    ]);
+    assert.equal(reply.body.error, false);
+    assert.deepEqual(reply.body.data.map((f) => f.name), ['card-aaaa', 'card-bbbb']);
+    const listed = (await gqlOk(url, doc.SUPPLIERS, {}, editor.jwt)).suppliers.data.find((s) => s.id === supplier.id);
+    const names = listed.attributes.business_cards.data.map((c) => c.attributes.name);
+    assert.ok(names.includes('card-aaaa') && names.includes('card-bbbb'));
+  });
+
+  it('takes several photos of one record in one request of some megabytes', async () => {
+    const photos = [];
+    for (let i = 0; i < 5; i += 1) photos.push({ name: `photo-${i}`, caption: '', alternativeText: '', image: dataUrl('image/png', await noise(300)) });
+    assert.ok(JSON.stringify(photos).length > 1.5 * 1024 * 1024);
+    const reply = await upload({ ref: 'api::supplier.supplier', refId: supplier.id, field: 'business_cards' }, photos);
+    assert.equal(reply.status, 200, reply.text.slice(0, 200));
+    assert.equal(reply.body.data.length, 5);
+  });
+
+  it('refuses what it cannot store, naming the element or the image, and stores nothing', async () => {
+    const before = await imagesOf(product.id);
+    const text = `data:text/plain;base64,${Buffer.from('hello').toString('base64')}`;
+    const fake = `data:image/png;base64,${Buffer.from('this is no picture at all').toString('base64')}`;
+    const oversize = dataUrl('image/png', await noise());
+    const good = { name: 'ok-0000', image: large };
+    const refusals = [
+      ['a text data URL', productElement(), [{ name: 'note-1', image: text }], /image "note-1": not an image/],
+      ['text labelled as PNG', productElement(), [good, { name: 'fake-2', image: fake }], /image "fake-2": .*not a readable image/],
+      ['an image over the limit', productElement(), [{ name: 'big-3', image: oversize }], /image "big-3": .*over the limit of 0\.3 MB/],
+      ['a plain file path', productElement(), [{ name: 'path-4', image: 'file:///tmp/photo.jpg' }], /image "path-4"/],
+      ['another content type', { ref: 'api::event.event', refId: product.id, field: 'images' }, [good], /api::event\.event.*not accepted/],
+      ['another field', { ref: 'api::product.product', refId: product.id, field: 'business_cards' }, [good], /business_cards.*not accepted/],
+      ['a record that does not exist', { ...productElement(), refId: '999999' }, [good], /no api::product\.product with id 999999/],
+      ['an id that is no number', { ...productElement(), refId: '1 or 1=1' }, [good], /not a record id/],
+    ];
+    for (const [what, element, images, message] of refusals) {
+      const reply = await upload(element, images);
+      assert.equal(reply.status, 200, what);
+      assert.equal(reply.body.error, true, what);
+      assert.match(reply.body.message, message, what);
+    }
+    assert.deepEqual(await imagesOf(product.id), before);
+  });
+
+  it('refuses guests and visitors', async () => {
+    const guest = await signIn(url, 'guest');
+    for (const token of [guest.jwt, null]) {
+      const reply = await upload(productElement(), [{ name: 'x-0000', image: large }], token);
+      assert.equal(reply.status, 403);
+    }
+  });
+
+  it('deletes a stored file with its formats through DELETE /api/upload/:id, for editors only', async () => {
+    const [file] = (await upload(productElement(), [{ name: 'gone-0000', image: large }])).body.data;
+    const guest = await signIn(url, 'guest');
+    assert.equal((await rest(url, `/api/upload/${file.id}`, { method: 'DELETE', token: guest.jwt })).status, 403);
+    assert.equal((await rest(url, `/api/upload/${file.id}`, { method: 'DELETE' })).status, 403);
+
+    const reply = await rest(url, `/api/upload/${file.id}`, { method: 'DELETE', token: editor.jwt });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.id, file.id);
+    for (const format of [file, ...Object.values(file.formats)]) assert.ok(!onDisk(format.url), `${format.url} is still there`);
+    assert.ok(!(await imagesOf(product.id)).includes(file.id));
+    assert.equal((await rest(url, `/api/upload/${file.id}`, { method: 'DELETE', token: editor.jwt })).status, 404);
+  });
+
+  it("deletes a product image with the app's deleteImage document", async () => {
+    const [file] = (await upload(productElement(), [{ name: 'gql-0000', image: large }])).body.data;
+    const guest = await signIn(url, 'guest');
+    assert.equal((await gql(url, doc.DELETE_IMAGE, { id: file.id }, guest.jwt)).code, 'FORBIDDEN');
+    const deleted = await gqlOk(url, doc.DELETE_IMAGE, { id: file.id }, editor.jwt);
+    assert.equal(deleted.deleteUploadFile.data.attributes.name, 'gql-0000');
+    assert.ok(!onDisk(file.url));
+  });
+});
