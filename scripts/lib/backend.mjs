@@ -50,6 +50,14 @@ export function freePort() {
   });
 }
 
+function portIsFree(port) {
+  return new Promise((resolveFree) => {
+    const server = createServer();
+    server.once('error', () => resolveFree(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolveFree(true)));
+  });
+}
+
 export function randomSecrets() {
   const secret = () => randomBytes(24).toString('base64');
   return {
@@ -109,6 +117,8 @@ export async function startBackend(options = {}) {
   const output = [];
 
   const launch = async () => {
+    // Another backend on this port would answer the readiness check in this one's place.
+    if (!(await portIsFree(port))) throw new Error(`backend: port ${port} is already in use`);
     output.length = 0;
     child = spawn(process.execPath, ['node_modules/@strapi/strapi/bin/strapi.js', 'start'], {
       cwd: join(root, 'backend'),
