@@ -1,0 +1,173 @@
+// The page of the offline benchmark (npm run bench:offline): the app's own offline store and data services
+// in a real browser, with its real IndexedDB, against a local backend. Figures go back to the script.
+import '@angular/compiler';
+
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+
+import { AuthInterceptor } from '../../src/app/core/auth.interceptor';
+import { AuthService } from '../../src/app/core/auth.service';
+import { BUILD_ENVIRONMENT } from '../../src/app/core/build-environment';
+import { ConfigService } from '../../src/app/core/config.service';
+import { ToastService } from '../../src/app/core/toast.service';
+import { ApiCurrencyService } from '../../src/app/data/api-currency.service';
+import { ApiPriceService } from '../../src/app/data/api-price.service';
+import { ApiProductService } from '../../src/app/data/api-product.service';
+import { Product } from '../../src/app/data/models/product';
+import { newLocalRecordId } from '../../src/app/offline/local-record-id';
+import { sortPage } from '../../src/app/offline/offline-search';
+import { OfflineStoreService } from '../../src/app/offline/offline-store.service';
+import { StoreName } from '../../src/app/offline/store-name';
+
+const SEARCH_ROWS = 1000;
+const SEARCHES = 20;
+const PAGE = 9;
+const SYNC_ROWS = 100;
+const PHOTO_BYTES = 100_000;
+const NO_CRITERIA = { event: '', supplier: '', category: '', type: '', keywords: '', productCode: '', project: '', hashtags: [] };
+
+type Row = Record<string, any>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** A real JPEG of about `bytes` bytes (noise compresses little), as the camera would hand one. */
+async function jpegOfAbout(bytes: number): Promise<{ dataUrl: string; bytes: number }> {
+  let side = 200;
+  for (let attempt = 0; attempt < 12; attempt++) {
+    const canvas = new OffscreenCanvas(side, side);
+    const context = canvas.getContext('2d')!;
+    const image = context.createImageData(side, side);
+    // getRandomValues fills at most 64 kB at a time.
+    for (let offset = 0; offset < image.data.length; offset += 65536) {
+      crypto.getRandomValues(image.data.subarray(offset, offset + 65536));
+    }
+    context.putImageData(image, 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+    if (Math.abs(blob.size - bytes) < bytes * 0.05) {
+      return { dataUrl: await blobToDataUrl(blob), bytes: blob.size };
+    }
+    side = Math.max(16, Math.round(side * Math.sqrt(bytes / blob.size)));
+  }
+  throw new Error('bench: cannot make a photo of the wanted size');
+}
+
+const lotName = (lot: number) => `Lot ${String(lot).padStart(3, '0')}`;
+
+async function run(): Promise<Record<string, unknown>> {
+  const cms = new URL(location.href).searchParams.get('cms')!;
+  const app = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withInterceptorsFromDi()),
+      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      { provide: BUILD_ENVIRONMENT, useValue: { project: 'Quillory', production: false, mode: 'dev', cms: { local: cms, dev: cms, prod: cms } } },
+      // Toasts and the configuration file are screen matters; the figures are the store's and the backend's.
+      { provide: ToastService, useValue: { showMessage: async () => undefined, notifyError: async () => undefined } },
+      { provide: ConfigService, useValue: { noImage: () => '', languages: () => [], themes: async () => [] } },
+    ],
+  });
+  const injector = app.injector;
+  const signedIn = await injector.get(AuthService).login({ email: 'editor@quillory.test', password: 'quillory-demo' });
+  if (!signedIn) {
+    throw new Error('bench: sign-in failed');
+  }
+  const store = injector.get(OfflineStoreService);
+  await store.isReady();
+  const populated = await store.populate();
+  const db = store.db!;
+  const products = db.table(StoreName.PRODUCTS);
+  await products.clear();
+
+  const photo = await jpegOfAbout(PHOTO_BYTES);
+  const [event] = (await store.getAll(StoreName.EVENTS)).data!;
+  const [supplier] = (await store.getAll(StoreName.SUPPLIERS)).data!;
+  const [currency] = (await injector.get(ApiCurrencyService).getAll()).data!;
+  const run = Date.now().toString(36);
+  const localProduct = (name: string, n: number): Row => ({
+    id: newLocalRecordId(),
+    newFlag: true,
+    name,
+    code: String(10_000_000 + n),
+    description: 'Seen at the fair',
+    events: [event],
+    tags: [],
+    images: [{ name: `${name}.jpg`, webviewPath: photo.dataUrl }],
+    prices: [{ unit_cost: '1.20', order_minimum: '1000', goods_return: 'FOB', supplier, currency }],
+  });
+
+  // 1,000 local products, nine to a lot; the keys are local ids, so a lot's products lie all over the key order.
+  const rows = Array.from({ length: SEARCH_ROWS }, (_, n) => localProduct(`${lotName(Math.floor(n / PAGE))} item ${n % PAGE} ${run}`, n));
+  for (let i = 0; i < rows.length; i += 100) {
+    await products.bulkAdd(rows.slice(i, i + 100));
+  }
+  const searchMs: number[] = [];
+  const indexedMs: number[] = [];
+  for (let k = 0; k < SEARCHES; k++) {
+    const lot = lotName(k * 5);
+    let t0 = performance.now();
+    const found = await store.search(StoreName.PRODUCTS, { ...NO_CRITERIA, keywords: lot.toLowerCase() }, 0, PAGE, 'name:desc');
+    searchMs.push(performance.now() - t0);
+    t0 = performance.now();
+    const same = sortPage(await products.where('name').startsWith(lot + ' ').toArray(), 'name:desc');
+    indexedMs.push(performance.now() - t0);
+    const ids = (list: Row[]) => list.map((r) => r['id']).join();
+    if (found.error || found.data!.length !== PAGE || ids(found.data!) !== ids(same)) {
+      throw new Error(`bench: search and indexed query differ for ${lot}`);
+    }
+  }
+  await products.clear();
+
+  // 100 local products pushed by the synchronisation, then the same 100 created online directly.
+  const local = Array.from({ length: SYNC_ROWS }, (_, n) => localProduct(`Synced ${n} ${run}`, 20_000 + n));
+  await products.bulkAdd(local);
+  let t0 = performance.now();
+  const summary = await store.synchronize();
+  const syncSeconds = (performance.now() - t0) / 1000;
+  if (summary.products.pushed !== SYNC_ROWS) {
+    throw new Error('bench: synchronisation left products behind: ' + JSON.stringify(summary).slice(0, 400));
+  }
+
+  const apiProduct = injector.get(ApiProductService);
+  const apiPrice = injector.get(ApiPriceService);
+  t0 = performance.now();
+  for (let n = 0; n < SYNC_ROWS; n++) {
+    const row = localProduct(`Direct ${n} ${run}`, 30_000 + n);
+    const created = await apiProduct.create({ ...row, id: undefined, newFlag: undefined, images: [], prices: [] } as unknown as Product);
+    const id = created.data?.id;
+    const price = await apiPrice.create({ ...row['prices'][0], product: id });
+    const attached = await apiProduct.attachImages({ id, name: row['name'] } as Product, row['images']);
+    if (created.error || price.error || attached.error) {
+      throw new Error('bench: direct creation failed: ' + (created.message || price.message || attached.message));
+    }
+  }
+  const directSeconds = (performance.now() - t0) / 1000;
+
+  return {
+    populate: populated,
+    photoBytes: photo.bytes,
+    searchMedianMs: median(searchMs),
+    indexedMedianMs: median(indexedMs),
+    searchMs,
+    indexedMs,
+    syncSeconds,
+    syncPerSecond: SYNC_ROWS / syncSeconds,
+    directSeconds,
+    directPerSecond: SYNC_ROWS / directSeconds,
+  };
+}
+
+(window as unknown as { bench: { run: typeof run } }).bench = { run };

@@ -1,0 +1,268 @@
+import { TestBed } from '@angular/core/testing';
+import Dexie from 'dexie';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startBackend, type RunningBackend } from '../../../scripts/lib/backend.mjs';
+import { ApiCurrencyService } from '../data/api-currency.service';
+import { ApiHashtagService } from '../data/api-hashtag.service';
+import { ApiMediaService } from '../data/api-media.service';
+import { ApiPriceService } from '../data/api-price.service';
+import { ApiProductService } from '../data/api-product.service';
+import { ApiSupplierService } from '../data/api-supplier.service';
+import { Product } from '../data/models/product';
+import { ok, productCode, runTag, signIn, useBackend } from '../data/testing/contract-bed';
+import { pngDataUrl } from '../data/testing/png';
+import { OFFLINE_DATABASE_NAME } from './offline-database';
+import { OfflineStoreService } from './offline-store.service';
+import { StoreName } from './store-name';
+
+let backend: RunningBackend;
+let backendUp = false;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  backendUp = true;
+}, 120_000);
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+const NO_CRITERIA = { event: '', supplier: '', category: '', type: '', keywords: '', productCode: '', project: '', hashtags: [] };
+
+async function pauseBackend(): Promise<void> {
+  await backend.pause();
+  backendUp = false;
+}
+
+async function resumeBackend(): Promise<void> {
+  if (!backendUp) {
+    await backend.resume();
+    backendUp = true;
+  }
+}
+
+/** A photo as the photo page keeps it: a file name and the picture as a data URL. */
+function photo(name: string, rgb: [number, number, number]) {
+  return { name: `${name}.png`, webviewPath: pngDataUrl(64, 48, rgb) };
+}
+
+describe('offline store against the backend: going offline at a fair and back loses nothing', () => {
+  let store: OfflineStoreService;
+  let tag: string;
+
+  beforeEach(async () => {
+    await resumeBackend();
+    await Dexie.delete(OFFLINE_DATABASE_NAME);
+    localStorage.clear();
+    useBackend(backend.url);
+    await signIn('editor');
+    store = TestBed.inject(OfflineStoreService);
+    tag = runTag();
+    // The local tables as going offline fills them.
+    const outcome = await store.populate();
+    expect(outcome.failed).toEqual([]);
+    expect(outcome.loaded).toHaveLength(7);
+  }, 120_000);
+
+  afterEach(() => {
+    store?.db?.close();
+    vi.restoreAllMocks();
+  });
+
+  /** What the screens store offline: a new supplier with a card, a new hashtag, products priced at that supplier. */
+  async function workOffline(productCount: number, photosOf: (i: number) => object[] = (i) => [photo(`a${i}`, [200, 0, 0]), photo(`b${i}`, [0, 0, 200])]) {
+    const currency = ok(await TestBed.inject(ApiCurrencyService).getAll())[0];
+    const [category] = (await store.getAll(StoreName.CLASSIFICATIONS)).data!;
+    const [event] = (await store.getAll(StoreName.EVENTS)).data!;
+    const knownTag = (await store.getAll(StoreName.HASHTAGS)).data![0];
+
+    const supplier: Record<string, any> = { id: '', name: `Supplier ${tag}`, business_cards: [photo('card', [0, 120, 0])], prices: [], products: [] };
+    expect((await store.create(StoreName.SUPPLIERS, supplier)).error).toBe(false);
+    const hashtag: Record<string, any> = { name: tag, hashtag: `#${tag}` };
+    expect((await store.create(StoreName.HASHTAGS, hashtag)).error).toBe(false);
+
+    const products: Record<string, any>[] = [];
+    for (let i = 0; i < productCount; i++) {
+      const product: Record<string, any> = {
+        name: `Mug ${i} ${tag}`,
+        code: productCode(),
+        description: 'Seen at the fair',
+        category,
+        type: category.types?.[0] ?? null,
+        events: [event],
+        tags: [hashtag, knownTag],
+        images: photosOf(i),
+        prices: [
+          { unit_cost: '2.50', order_minimum: '500', goods_return: 'FOB', supplier, currency },
+          { unit_cost: '2.10', order_minimum: '5000', goods_return: 'EXW', supplier, currency },
+        ],
+        suppliers: [supplier],
+      };
+      expect((await store.create(StoreName.PRODUCTS, product)).error).toBe(false);
+      products.push(product);
+    }
+    return { supplier, hashtag, knownTag, products };
+  }
+
+  /** Everything the backend holds of this run, read back through the data services. */
+  async function onBackend() {
+    const suppliers = ok(await TestBed.inject(ApiSupplierService).getAll()).filter((s) => s.name === `Supplier ${tag}`);
+    const tags = ok(await TestBed.inject(ApiHashtagService).getAll()).filter((t) => t.name === tag);
+    const found = ok(await TestBed.inject(ApiProductService).search({ ...NO_CRITERIA, keywords: tag }, 0, 50));
+    const products: Product[] = [];
+    for (const { id } of found) {
+      products.push(ok(await TestBed.inject(ApiProductService).get(id!)));
+    }
+    return { suppliers, tags, products: products.sort((a, b) => a.name.localeCompare(b.name)) };
+  }
+
+  function expectEachOnce(remote: Awaited<ReturnType<typeof onBackend>>, names: string[], knownTagId: string) {
+    expect(remote.suppliers).toHaveLength(1);
+    expect(remote.suppliers[0].business_cards).toHaveLength(1);
+    expect(remote.tags).toHaveLength(1);
+    expect(remote.products.map((p) => p.name)).toEqual(names);
+    for (const product of remote.products) {
+      expect(product.images, product.name).toHaveLength(2);
+      expect((product.prices as any[]).map((p) => [p.unit_cost, p.supplier.id]).sort()).toEqual([
+        ['2.10', remote.suppliers[0].id],
+        ['2.50', remote.suppliers[0].id],
+      ]);
+      expect((product.tags as any[]).map((t) => t.id).sort()).toEqual([remote.tags[0].id, knownTagId].sort());
+    }
+  }
+
+  async function expectNoLocalWork() {
+    expect(await store.primaryKeys(StoreName.PRODUCTS)).toEqual([]);
+    const suppliers = (await store.getAll(StoreName.SUPPLIERS)).data!;
+    expect(suppliers.filter((s) => s['newFlag'])).toEqual([]);
+    const tags = (await store.getAll(StoreName.HASHTAGS)).data!;
+    expect(tags.filter((t) => t['newFlag'])).toEqual([]);
+  }
+
+  it('pushes a new supplier, a new hashtag and two products once each, and removes the local rows', async () => {
+    const { knownTag } = await workOffline(2);
+
+    const summary = await store.setOnline();
+
+    expect(summary).toEqual({
+      suppliers: { pushed: 1, failed: 0 },
+      tags: { pushed: 1, failed: 0 },
+      products: { pushed: 2, failed: 0 },
+      failures: [],
+    });
+    expectEachOnce(await onBackend(), [`Mug 0 ${tag}`, `Mug 1 ${tag}`], knownTag['id']);
+    await expectNoLocalWork();
+    // The pushed hashtag is now the backend's own row, so it is never created again.
+    const remote = await onBackend();
+    expect((await store.get(StoreName.HASHTAGS, remote.tags[0].id!)).data).toMatchObject({ name: tag });
+
+    expect(await store.synchronize()).toMatchObject({ products: { pushed: 0, failed: 0 }, failures: [] });
+    expectEachOnce(await onBackend(), [`Mug 0 ${tag}`, `Mug 1 ${tag}`], knownTag['id']);
+  }, 120_000);
+
+  it('maps a supplier the backend already holds by name, so the prices point at it', async () => {
+    // Someone else records the same supplier online while this device is offline.
+    const { supplier } = await workOffline(1);
+    const existing = ok(await TestBed.inject(ApiSupplierService).create({ name: supplier['name'] }));
+
+    const summary = await store.setOnline();
+
+    expect(summary).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, products: { pushed: 1, failed: 0 }, failures: [] });
+    const remote = await onBackend();
+    expect(remote.suppliers.map((s) => s.id)).toEqual([existing.id]);
+    expect((remote.products[0].prices as any[]).map((p) => p.supplier.id)).toEqual([existing.id, existing.id]);
+    await expectNoLocalWork();
+  }, 120_000);
+
+  it('resumes after the backend stopped in the middle of a run, sending nothing twice', async () => {
+    const { knownTag } = await workOffline(2);
+    const media = TestBed.inject(ApiMediaService);
+    const prices = TestBed.inject(ApiPriceService);
+    const upload = media.upload.bind(media);
+    const createPrice = prices.create.bind(prices);
+
+    // First stop: the supplier exists, its card upload meets a stopped backend.
+    vi.spyOn(media, 'upload').mockImplementationOnce(async (payload) => {
+      await pauseBackend();
+      return upload(payload);
+    });
+    const first = await store.synchronize();
+    expect(first.suppliers).toEqual({ pushed: 0, failed: 1 });
+    expect(first.products).toEqual({ pushed: 0, failed: 2 });
+    expect(await store.primaryKeys(StoreName.PRODUCTS)).toHaveLength(2);
+
+    // Second stop: after the first product and its first price were created.
+    await resumeBackend();
+    vi.spyOn(prices, 'create').mockImplementationOnce(async (price) => {
+      const created = await createPrice(price);
+      await pauseBackend();
+      return created;
+    });
+    const second = await store.synchronize();
+    expect(second.suppliers).toEqual({ pushed: 1, failed: 0 });
+    expect(second.tags).toEqual({ pushed: 1, failed: 0 });
+    expect(second.products).toEqual({ pushed: 0, failed: 2 });
+
+    await resumeBackend();
+    const third = await store.setOnline();
+
+    expect(third.products).toEqual({ pushed: 2, failed: 0 });
+    expect(third.failures).toEqual([]);
+    expectEachOnce(await onBackend(), [`Mug 0 ${tag}`, `Mug 1 ${tag}`], knownTag['id']);
+    await expectNoLocalWork();
+  }, 180_000);
+
+  it('keeps a product whose photo the backend refuses, pushes the others and says so', async () => {
+    const refused = 'data:image/jpeg;base64,' + btoa('not a picture at all');
+    const photos: object[][] = [
+      [photo('fine', [10, 10, 10]), { name: 'broken.jpg', webviewPath: refused }],
+      [photo('a', [1, 2, 3]), photo('b', [3, 2, 1])],
+      // A photo known only by its file on the device cannot be sent at all.
+      [{ name: 'device.jpg', filepath: 'file:///photos/device.jpg', webviewPath: 'capacitor://localhost/_capacitor_file_/photos/device.jpg' }],
+    ];
+    const { products } = await workOffline(3, (i) => photos[i]);
+
+    const summary = await store.setOnline();
+
+    expect(summary.products).toEqual({ pushed: 1, failed: 2 });
+    expect(summary.failures.map((f) => [f.id, f.name])).toEqual([
+      [products[0]['id'], `Mug 0 ${tag}`],
+      [products[2]['id'], `Mug 2 ${tag}`],
+    ].sort((a, b) => a[0].localeCompare(b[0])));
+    const failure = (i: number) => summary.failures.find((f) => f.id === products[i]['id'])!;
+    expect(failure(0).message).toContain('not a readable image');
+    expect(failure(2).message).toBe('product.no_usable_images_error');
+    expect(await store.primaryKeys(StoreName.PRODUCTS)).toEqual([products[0]['id'], products[2]['id']].sort());
+    expect((await store.get(StoreName.PRODUCTS, products[0]['id'])).data!['images']).toHaveLength(2);
+    const remote = await onBackend();
+    expect(remote.products.find((p) => p.name === `Mug 1 ${tag}`)?.images).toHaveLength(2);
+    expect(remote.products.find((p) => p.name === `Mug 2 ${tag}`)).toBeUndefined();
+  }, 120_000);
+
+  it('refreshes the reference tables without touching the local rows, and keeps them all when the backend is down', async () => {
+    // A supplier and a hashtag made offline, left behind by a run that could not push them: no local product.
+    const { supplier, hashtag } = await workOffline(0);
+    const refreshed = await store.populate();
+    expect(refreshed.failed).toEqual([]);
+    expect((await store.get(StoreName.SUPPLIERS, supplier['id'])).data).toMatchObject({ newFlag: true });
+    expect((await store.get(StoreName.HASHTAGS, hashtag['id'])).data).toMatchObject({ newFlag: true });
+    const before = await store.infoTables(true);
+    expect(before.find((t) => t.name === 'events')!.total).toBeGreaterThan(0);
+
+    await pauseBackend();
+    const outcome = await store.populate();
+
+    expect(outcome.loaded).toEqual([]);
+    expect(outcome.failed.map((f) => f.table)).toEqual([
+      'classifications',
+      'certifications',
+      'suppliers',
+      'events',
+      'documents',
+      'teams',
+      'tags',
+    ]);
+    expect(await store.infoTables(true)).toEqual(before);
+  }, 120_000);
+});

@@ -1,0 +1,9 @@
+/** Why a populate did not ask the backend. */
+export type PopulateSkipReason = 'offline-mode' | 'no-network' | 'signed-out';
+
+/** The outcome of `populate()`: which tables were refreshed and which sources failed (their tables kept). */
+export interface PopulateOutcome {
+  skipped?: PopulateSkipReason;
+  loaded: { table: string; received: number; rows: number }[];
+  failed: { table: string; message: string }[];
+}
