@@ -1,0 +1,35 @@
+import type { PopulateOutcome } from '../offline/populate-outcome';
+import type { SyncSummary } from '../offline/sync-summary';
+
+/** The toast that ends a mode switch: an i18n key, its parameters, and whether everything went through. */
+export interface SwitchMessage {
+  key: string;
+  params?: Record<string, string | number>;
+  complete: boolean;
+}
+
+/** After going offline: says which reference tables could not be refreshed, if any. */
+export function offlineSwitchMessage(outcome: PopulateOutcome | null | undefined): SwitchMessage {
+  if (!outcome || outcome.skipped) {
+    return { key: 'offline.notification_not_refreshed', complete: false };
+  }
+  if (outcome.failed.length > 0) {
+    const tables = outcome.failed.map((failure) => failure.table).join(', ');
+    return { key: 'offline.notification_incomplete', params: { tables }, complete: false };
+  }
+  return { key: 'offline.notification', complete: true };
+}
+
+/** After going online: says how many records were left unsent on the device, and which. */
+export function onlineSwitchMessage(summary: SyncSummary | null | undefined): SwitchMessage {
+  if (!summary) {
+    return { key: 'online.notification_incomplete', params: { count: '?', items: '-' }, complete: false };
+  }
+  const failedCount = summary.suppliers.failed + summary.tags.failed + summary.products.failed;
+  const count = Math.max(failedCount, summary.failures.length);
+  if (count === 0) {
+    return { key: 'online.notification', complete: true };
+  }
+  const items = summary.failures.map((failure) => failure.name || `${failure.table} #${failure.id}`).join(', ');
+  return { key: 'online.notification_incomplete', params: { count, items: items || '-' }, complete: false };
+}
