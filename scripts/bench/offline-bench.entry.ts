@@ -15,6 +15,8 @@ import { ApiCurrencyService } from '../../src/app/data/api-currency.service';
 import { ApiPriceService } from '../../src/app/data/api-price.service';
 import { ApiProductService } from '../../src/app/data/api-product.service';
 import { Product } from '../../src/app/data/models/product';
+import { NO_CRITERIA } from '../../src/app/data/testing/no-criteria';
+import { blobToDataUrl } from '../../src/app/offline/blob-to-data-url';
 import { newLocalRecordId } from '../../src/app/offline/local-record-id';
 import { sortPage } from '../../src/app/offline/offline-search';
 import { OfflineStoreService } from '../../src/app/offline/offline-store.service';
@@ -25,7 +27,6 @@ const SEARCHES = 20;
 const PAGE = 9;
 const SYNC_ROWS = 100;
 const PHOTO_BYTES = 100_000;
-const NO_CRITERIA = { event: '', supplier: '', category: '', type: '', keywords: '', productCode: '', project: '', hashtags: [] };
 
 type Row = Record<string, any>;
 
@@ -33,15 +34,6 @@ function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }
 
 /** A real JPEG of about `bytes` bytes (noise compresses little), as the camera would hand one. */
@@ -96,7 +88,7 @@ async function run(): Promise<Record<string, unknown>> {
   const [event] = (await store.getAll(StoreName.EVENTS)).data!;
   const [supplier] = (await store.getAll(StoreName.SUPPLIERS)).data!;
   const [currency] = (await injector.get(ApiCurrencyService).getAll()).data!;
-  const run = Date.now().toString(36);
+  const runTag = Date.now().toString(36);
   const localProduct = (name: string, n: number): Row => ({
     id: newLocalRecordId(),
     newFlag: true,
@@ -110,7 +102,7 @@ async function run(): Promise<Record<string, unknown>> {
   });
 
   // 1,000 local products, nine to a lot; the keys are local ids, so a lot's products lie all over the key order.
-  const rows = Array.from({ length: SEARCH_ROWS }, (_, n) => localProduct(`${lotName(Math.floor(n / PAGE))} item ${n % PAGE} ${run}`, n));
+  const rows = Array.from({ length: SEARCH_ROWS }, (_, n) => localProduct(`${lotName(Math.floor(n / PAGE))} item ${n % PAGE} ${runTag}`, n));
   for (let i = 0; i < rows.length; i += 100) {
     await products.bulkAdd(rows.slice(i, i + 100));
   }
@@ -132,7 +124,7 @@ async function run(): Promise<Record<string, unknown>> {
   await products.clear();
 
   // 100 local products pushed by the synchronisation, then the same 100 created online directly.
-  const local = Array.from({ length: SYNC_ROWS }, (_, n) => localProduct(`Synced ${n} ${run}`, 20_000 + n));
+  const local = Array.from({ length: SYNC_ROWS }, (_, n) => localProduct(`Synced ${n} ${runTag}`, 20_000 + n));
   await products.bulkAdd(local);
   let t0 = performance.now();
   const summary = await store.synchronize();
@@ -145,7 +137,7 @@ async function run(): Promise<Record<string, unknown>> {
   const apiPrice = injector.get(ApiPriceService);
   t0 = performance.now();
   for (let n = 0; n < SYNC_ROWS; n++) {
-    const row = localProduct(`Direct ${n} ${run}`, 30_000 + n);
+    const row = localProduct(`Direct ${n} ${runTag}`, 30_000 + n);
     const created = await apiProduct.create({ ...row, id: undefined, newFlag: undefined, images: [], prices: [] } as unknown as Product);
     const id = created.data?.id;
     const price = await apiPrice.create({ ...row['prices'][0], product: id });

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { GraphqlService } from '../core/graphql.service';
 import { ResultEnvelope } from '../core/result-envelope';
+import { guardEnvelope } from './guard-envelope';
 import { Category } from './models/category';
 import { Type } from './models/type';
 import {
@@ -48,10 +49,10 @@ export class ApiClassificationService {
     return envelope;
   }
 
-  async updateType(type: Type): Promise<ResultEnvelope<Type> | { error: true; message: string }> {
+  async updateType(type: Type): Promise<ResultEnvelope<Type>> {
     if (!type || !relationId(type.category)) {
       console.error('apiClassification.updateType: missing category!', type);
-      return { error: true, message: 'missing category' };
+      return guardEnvelope('missing category');
     }
     const envelope = await this.graphql.query(UPDATE_TYPE, ApiClassificationService.typeVariables(type));
     console.log('apiClassification.updateType: ', envelope);

@@ -22,10 +22,7 @@ export class ApiImageService {
 
   async delete(id: string): Promise<MediaResult> {
     // Without an id the request would hit the collection path; the id is encoded so it stays one segment.
-    if (typeof id !== 'string' && typeof id !== 'number') {
-      return { error: true, message: 'apiImageService.delete: missing id', data: null };
-    }
-    const text = String(id);
+    const text = typeof id === 'string' || typeof id === 'number' ? String(id) : '';
     if (text.length === 0) {
       return { error: true, message: 'apiImageService.delete: missing id', data: null };
     }

@@ -7,6 +7,8 @@ import { ResultEnvelope } from '../core/result-envelope';
 import { ToastService } from '../core/toast.service';
 import { UtilityService } from '../core/utility.service';
 import { ApiMediaService } from './api-media.service';
+import { errorText } from './error-text';
+import { guardEnvelope } from './guard-envelope';
 import { MediaResult, MediaUpload } from './models/media-upload';
 import { PhotoRecord } from './models/photo-record';
 import { Product, ProductAuthor } from './models/product';
@@ -39,14 +41,6 @@ export const PRODUCT_STATUS = {
 /** The relation lists of a product that travel as id lists. */
 const RELATION_LISTS = ['certifications', 'suppliers', 'projects', 'prices', 'events', 'images', 'tags'] as const;
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-function failure(message: string, status = -1): ResultEnvelope {
-  return { name: '-', status, error: true, message, data: null };
-}
-
 /** Reads, searches, creates, updates and deletes products on the backend, and attaches new photos. */
 @Injectable({ providedIn: 'root' })
 export class ApiProductService {
@@ -71,7 +65,7 @@ export class ApiProductService {
       return envelope;
     } catch (err) {
       console.error(`apiProduct.getAll: ERROR ${errorText(err)}`);
-      return failure(errorText(err));
+      return guardEnvelope(errorText(err));
     }
   }
 
@@ -84,7 +78,7 @@ export class ApiProductService {
       return envelope;
     } catch (err) {
       console.error(`apiProduct.search: ERROR ${errorText(err)}`);
-      return failure(errorText(err));
+      return guardEnvelope(errorText(err));
     }
   }
 
@@ -128,7 +122,7 @@ export class ApiProductService {
   async get(id: string): Promise<ResultEnvelope<Product>> {
     if (!id) {
       console.error('apiProduct.get: missing id');
-      return failure('product.missing_id_error');
+      return guardEnvelope('product.missing_id_error');
     }
     try {
       const envelope = await this.graphql.query(GET_PRODUCT, { id });
@@ -138,7 +132,7 @@ export class ApiProductService {
       return envelope;
     } catch (err) {
       console.error(`apiProduct.get: ERROR ${errorText(err)}`);
-      return failure(errorText(err));
+      return guardEnvelope(errorText(err));
     }
   }
 
@@ -148,7 +142,7 @@ export class ApiProductService {
       found = await this.graphql.query(PRODUCTS_BY_NAME_OR_CODE, { name: product.name, code: product.code });
     } catch (err) {
       console.error(`apiProduct.create: SEARCH ERROR ${errorText(err)}`);
-      return failure(errorText(err), PRODUCT_STATUS.CREATE_ERROR);
+      return guardEnvelope(errorText(err), PRODUCT_STATUS.CREATE_ERROR);
     }
     if (found.error) {
       return found as unknown as ResultEnvelope<Product>;
@@ -157,10 +151,10 @@ export class ApiProductService {
     if (existing.length > 0) {
       if (existing[0].name === product.name) {
         console.error('apiProduct.create: DUPLICATED NAME ERROR');
-        return failure('product.duplicated_name_error', PRODUCT_STATUS.DUPLICATED_NAME_ERROR);
+        return guardEnvelope('product.duplicated_name_error', PRODUCT_STATUS.DUPLICATED_NAME_ERROR);
       }
       console.error('apiProduct.create: DUPLICATED CODE ERROR');
-      return failure('product.duplicated_code_error', PRODUCT_STATUS.DUPLICATED_CODE_ERROR);
+      return guardEnvelope('product.duplicated_code_error', PRODUCT_STATUS.DUPLICATED_CODE_ERROR);
     }
     try {
       product.addedBy = (this.auth.getUserData() as ProductAuthor | null) ?? null;
@@ -173,13 +167,13 @@ export class ApiProductService {
       return envelope;
     } catch (err) {
       console.error(`apiProduct.create: ERROR ${errorText(err)}`);
-      return failure(errorText(err), PRODUCT_STATUS.CREATE_ERROR);
+      return guardEnvelope(errorText(err), PRODUCT_STATUS.CREATE_ERROR);
     }
   }
 
   async update(product: Product): Promise<ResultEnvelope<Product>> {
     if (!product || !product.id) {
-      return failure('apiProduct.update: Invalid product');
+      return guardEnvelope('apiProduct.update: Invalid product');
     }
     try {
       this.clean(product);
@@ -191,13 +185,13 @@ export class ApiProductService {
       return envelope;
     } catch (err) {
       console.error(`apiProduct.update: ERROR ${errorText(err)}`);
-      return failure(errorText(err));
+      return guardEnvelope(errorText(err));
     }
   }
 
   async delete(id: string): Promise<ResultEnvelope<Product>> {
     if (!id) {
-      return failure('apiProduct.delete: missing id');
+      return guardEnvelope('apiProduct.delete: missing id');
     }
     try {
       const envelope = await this.graphql.query(DELETE_PRODUCT, { id });
@@ -205,7 +199,7 @@ export class ApiProductService {
       return envelope;
     } catch (err) {
       console.error(`apiProduct.delete: ERROR ${errorText(err)}`);
-      return failure(errorText(err));
+      return guardEnvelope(errorText(err));
     }
   }
 
@@ -216,7 +210,7 @@ export class ApiProductService {
       return envelope;
     } catch (err) {
       console.error(`apiProduct.deleteImage: ERROR ${errorText(err)}`);
-      return failure(errorText(err));
+      return guardEnvelope(errorText(err));
     }
   }
 

@@ -85,15 +85,14 @@ export class ApiProjectService {
     return envelope;
   }
 
-  private populateProjectsProducts(list: unknown): unknown {
+  private populateProjectsProducts(list: unknown): void {
     if (!Array.isArray(list)) {
       console.error('apiProject.populateProjectsProducts: not an array!', list);
-      return list;
+      return;
     }
     for (const project of list) {
       this.populateProductsPreview(project);
     }
-    return list;
   }
 
   private populateProductsPreview(project: unknown): void {

@@ -6,6 +6,8 @@ import { ResultEnvelope } from '../core/result-envelope';
 import { ToastService } from '../core/toast.service';
 import { UtilityService } from '../core/utility.service';
 import { ApiMediaService } from './api-media.service';
+import { errorText } from './error-text';
+import { guardEnvelope } from './guard-envelope';
 import { MediaResult, MediaUpload } from './models/media-upload';
 import { PhotoRecord } from './models/photo-record';
 import { Supplier } from './models/supplier';
@@ -36,10 +38,6 @@ export interface SupplierSaveResult {
   name?: string;
 }
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Lists, creates, updates and deletes suppliers, and uploads their new business cards. */
 @Injectable({ providedIn: 'root' })
 export class ApiSupplierService {
@@ -68,20 +66,14 @@ export class ApiSupplierService {
       found = await this.graphql.query(SUPPLIERS_BY_NAME, { name: supplier?.name });
     } catch (err) {
       console.error('apiSupplier.create: SEARCH ERROR', errorText(err));
-      return { name: '-', status: -1, error: true, message: errorText(err), data: null };
+      return guardEnvelope(errorText(err));
     }
     if (found.error) {
       return found as unknown as ResultEnvelope<Supplier>;
     }
     if (Array.isArray(found.data) && found.data.length > 0) {
       console.error('apiSupplier.create: DUPLICATED NAME ERROR');
-      return {
-        name: '-',
-        status: SUPPLIER_STATUS.DUPLICATED_NAME_ERROR,
-        error: true,
-        message: 'supplier.duplicated_name_error',
-        data: null,
-      };
+      return guardEnvelope('supplier.duplicated_name_error', SUPPLIER_STATUS.DUPLICATED_NAME_ERROR);
     }
     listsToIds(supplier as Record<string, unknown>, RELATION_LISTS);
     const envelope = await this.graphql.query(CREATE_SUPPLIER, supplier as Record<string, unknown>);
@@ -98,7 +90,7 @@ export class ApiSupplierService {
 
   async delete(id: string): Promise<ResultEnvelope<Supplier>> {
     if (!id) {
-      return { name: '-', status: -1, error: true, message: 'apiSupplier.delete: missing id', data: null };
+      return guardEnvelope('apiSupplier.delete: missing id');
     }
     console.log('apiSupplier.delete: id=', id);
     const envelope = await this.graphql.query(DELETE_SUPPLIER, { id });
@@ -122,7 +114,7 @@ export class ApiSupplierService {
     try {
       result = updating ? await this.update(supplier) : await this.create(supplier);
     } catch (err) {
-      result = { name: '-', status: SUPPLIER_STATUS.ERROR, error: true, message: errorText(err), data: null };
+      result = guardEnvelope(errorText(err), SUPPLIER_STATUS.ERROR);
     }
     if (!result || result.error) {
       void this.toast.showMessage(result?.message || 'supplier.creation_error');

@@ -1,6 +1,6 @@
 import { ResultEnvelope } from '../core/result-envelope';
 
-/** The answer of a service's own check: nothing was sent. */
+/** A failure in the envelope's shape, without data: a service's own check refused the call, or the call threw. */
 export function guardEnvelope<T = any>(message: string, status = -1): ResultEnvelope<T> {
   return { name: '-', status, error: true, message, data: null };
 }

@@ -1,10 +1,10 @@
 import { HttpHeaders } from '@angular/common/http';
 
 /**
- * The headers the image services put on their requests. The request-header step replaces
- * "Authorization" with the signed-in user's token when there is one.
+ * The headers of the JSON requests to the backend's own routes (images, translation). The
+ * request-header step replaces "Authorization" with the signed-in user's token when there is one.
  */
-export function mediaHeaders(serviceToken: string | undefined): HttpHeaders {
+export function mediaHeaders(serviceToken?: string): HttpHeaders {
   let headers = new HttpHeaders({
     'Content-Type': 'application/json;charset=UTF-8',
     'Access-Control-Allow-Origin': '*',

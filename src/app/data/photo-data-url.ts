@@ -1,4 +1,5 @@
 import { PhotoRecord } from './models/photo-record';
+import { relationId } from './relation-id';
 
 function isDataUrl(text: unknown): text is string {
   return typeof text === 'string' && text.indexOf(';base64,') > 0;
@@ -21,11 +22,7 @@ export function photoDataUrl(photo: PhotoRecord | null | undefined): string | nu
   return null;
 }
 
-/** A list element that is a stored file (it has a non-empty text id) rather than a new photo. */
+/** A list element that is a stored file (an id, or a record with one) rather than a new photo. */
 export function isStoredFile(element: unknown): boolean {
-  if (typeof element === 'string') {
-    return element.length > 0;
-  }
-  const id = element && typeof element === 'object' ? (element as { id?: unknown }).id : undefined;
-  return (typeof id === 'string' && id.length > 0) || typeof id === 'number';
+  return relationId(element) !== null;
 }

@@ -4,7 +4,7 @@ import { UploadFile } from './models/upload-file';
  * The URL to show for a stored picture: the CMS URL and the path of its thumbnail, else of its
  * small format; the placeholder picture itself (no prefix) when it has neither.
  */
-export function previewUrlOf(image: Partial<UploadFile> | null | undefined, cmsUrl: string, placeholder: string): string {
+function previewUrlOf(image: Partial<UploadFile> | null | undefined, cmsUrl: string, placeholder: string): string {
   const formats = image?.formats;
   const path = formats?.thumbnail?.url || formats?.small?.url;
   return path ? cmsUrl + path : placeholder;

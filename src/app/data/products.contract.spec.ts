@@ -21,6 +21,7 @@ import { Type } from './models/type';
 import { UploadFile } from './models/upload-file';
 import { ok, productCode, runTag, signIn, useBackend } from './testing/contract-bed';
 import { TEST_PLACEHOLDER } from './testing/data-test-bed';
+import { NO_CRITERIA } from './testing/no-criteria';
 import { pngDataUrl } from './testing/png';
 
 let backend: RunningBackend;
@@ -35,17 +36,6 @@ afterAll(async () => {
 
 const products = () => TestBed.inject(ApiProductService);
 const prices = () => TestBed.inject(ApiPriceService);
-
-const noCriteria: ProductSearchParams = {
-  event: '',
-  supplier: '',
-  category: '',
-  type: '',
-  keywords: '',
-  productCode: '',
-  project: '',
-  hashtags: [],
-};
 
 async function category(name: string): Promise<Category> {
   return ok(await TestBed.inject(ApiClassificationService).createCategory({ name, description: `${name} goods` }));
@@ -151,7 +141,7 @@ describe('product data service against the backend', () => {
     expect(sameName).toMatchObject({ error: true, status: PRODUCT_STATUS.DUPLICATED_NAME_ERROR, message: 'product.duplicated_name_error' });
     const sameCode = await products().create({ name: `Canvas bag ${run}`, code });
     expect(sameCode).toMatchObject({ error: true, status: PRODUCT_STATUS.DUPLICATED_CODE_ERROR, message: 'product.duplicated_code_error' });
-    const found = ok(await products().search({ ...noCriteria, keywords: run }));
+    const found = ok(await products().search({ ...NO_CRITERIA, keywords: run }));
     expect(found.map((item) => item.name)).toEqual([`Tote bag ${run}`]);
   });
 
@@ -292,21 +282,21 @@ describe('product data service against the backend', () => {
     ];
 
     it.each(cases)('by %s', async (_name, criteria, expected) => {
-      const found = ok(await products().search({ ...noCriteria, ...criteria() }, 0, 20));
+      const found = ok(await products().search({ ...NO_CRITERIA, ...criteria() }, 0, 20));
       expect(keysOf(found)).toEqual(expected);
     });
 
     it('with no criterion pages over every product', async () => {
-      const envelope = await products().search(noCriteria, 0, 2);
+      const envelope = await products().search(NO_CRITERIA, 0, 2);
       expect(ok(envelope)).toHaveLength(2);
       expect(envelope.pagination?.total).toBeGreaterThanOrEqual(4);
     });
 
     it('pages through the matches', async () => {
-      const first = await products().search({ ...noCriteria, keywords: run }, 0, 3, 'name:asc');
+      const first = await products().search({ ...NO_CRITERIA, keywords: run }, 0, 3, 'name:asc');
       expect(ok(first).map((product) => names[product.name])).toEqual(['alpha', 'beta', 'delta']);
       expect(first.pagination).toMatchObject({ total: 4, pageCount: 2, page: 1 });
-      const second = await products().search({ ...noCriteria, keywords: run }, 3, 3, 'name:asc');
+      const second = await products().search({ ...NO_CRITERIA, keywords: run }, 3, 3, 'name:asc');
       expect(ok(second).map((product) => names[product.name])).toEqual(['gamma']);
       expect(second.pagination).toMatchObject({ total: 4, page: 2 });
     });
@@ -317,7 +307,7 @@ describe('product data service against the backend', () => {
       ['updatedAt:asc', ['gamma', 'alpha', 'delta', 'beta']],
       ['updatedAt:desc', ['beta', 'delta', 'alpha', 'gamma']],
     ])('sorts by %s', async (sort, expected) => {
-      const found = ok(await products().search({ ...noCriteria, keywords: run }, 0, 10, sort));
+      const found = ok(await products().search({ ...NO_CRITERIA, keywords: run }, 0, 10, sort));
       expect(found.map((product) => names[product.name])).toEqual(expected);
       for (const product of found) {
         expect(product.thumbnail).toBeTruthy();

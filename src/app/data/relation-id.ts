@@ -25,7 +25,7 @@ export function relationId(value: unknown): string | null {
 }
 
 /** The ids of a list's elements in order; elements without an id (new photos, new prices) are left out. */
-export function relationIds(list: unknown): string[] {
+function relationIds(list: unknown): string[] {
   if (!Array.isArray(list)) {
     return [];
   }

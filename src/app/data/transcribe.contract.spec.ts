@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Preferences } from '@capacitor/preferences';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type RunningBackend } from '../../../scripts/lib/backend.mjs';
 import { StorageKey } from '../core/storage-key';
 import { signIn, signOutLocally, useBackend } from './testing/contract-bed';
+import { storedJson } from './testing/stored-json';
 import { TranscribeService } from './transcribe.service';
 
 /**
@@ -89,10 +89,7 @@ afterAll(async () => {
   await provider.stop();
 });
 
-async function storedCache(language: string): Promise<unknown> {
-  const { value } = await Preferences.get({ key: `${StorageKey.TRANS_CACHE_KEY}-${language}` });
-  return value === null ? null : JSON.parse(value);
-}
+const storedCache = (language: string) => storedJson(`${StorageKey.TRANS_CACHE_KEY}-${language}`);
 
 describe('translation through the backend', () => {
   let transcribe: TranscribeService;

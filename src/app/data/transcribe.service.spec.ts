@@ -5,16 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StorageKey } from '../core/storage-key';
 import { configureDataTestBed, toastRecorder } from './testing/data-test-bed';
+import { storedJson } from './testing/stored-json';
 import { TranslationItem } from './models/translation-item';
 import { TranscribeService } from './transcribe.service';
 
 const CMS = 'http://cms.test';
 const TRANSLATE = `${CMS}/api/translate`;
-
-async function stored(key: string): Promise<unknown> {
-  const { value } = await Preferences.get({ key });
-  return value === null ? null : JSON.parse(value);
-}
 
 describe('TranscribeService', () => {
   let service: TranscribeService;
@@ -62,7 +58,7 @@ describe('TranscribeService', () => {
       [2, 'tasse'],
     ]);
     expect(items[1].translation).toBe('tasse');
-    expect(await stored(`${StorageKey.TRANS_CACHE_KEY}-fr`)).toEqual({ mug: 'tasse', blue: 'bleu', red: 'rouge' });
+    expect(await storedJson(`${StorageKey.TRANS_CACHE_KEY}-fr`)).toEqual({ mug: 'tasse', blue: 'bleu', red: 'rouge' });
   });
 
   it('answers from the cache alone without a request, and translates into "en-GB" by default', async () => {
@@ -70,7 +66,7 @@ describe('TranscribeService', () => {
     const request = await nextRequest(TRANSLATE);
     expect(request.request.body.to).toBe('en-GB');
     // A language used for the first time has its empty cache stored before anything is sent.
-    expect(await stored(`${StorageKey.TRANS_CACHE_KEY}-en-GB`)).toEqual({});
+    expect(await storedJson(`${StorageKey.TRANS_CACHE_KEY}-en-GB`)).toEqual({});
     request.flush({ error: false, texts: [{ id: 'a', text: 'pen', translation: 'biro' }] });
     await first;
     const again = await service.translate([{ id: 'b', text: 'pen' }]);
@@ -91,7 +87,7 @@ describe('TranscribeService', () => {
     expect(request.request.body.texts.map((item: { text: string }) => item.text)).toEqual(['Logo', 'bag']);
     request.flush({ error: true, message: 'provider down', code: 503, texts: [] });
     await expect(second).resolves.toMatchObject({ error: true, message: 'provider down', code: 503, texts: [] });
-    expect(await stored(`${StorageKey.TRANS_CACHE_KEY}-it`)).toEqual({ cap: 'cappellino' });
+    expect(await storedJson(`${StorageKey.TRANS_CACHE_KEY}-it`)).toEqual({ cap: 'cappellino' });
   });
 
   it('answers a failed request as an error with the request body', async () => {

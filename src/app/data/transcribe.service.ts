@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { firstValueFrom } from 'rxjs';
@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { EnvironmentService } from '../core/environment.service';
 import { Language } from '../core/language';
 import { StorageKey } from '../core/storage-key';
+import { mediaHeaders } from './media-headers';
 import { TranslationItem } from './models/translation-item';
 
 const TRANSLATE_PATH = '/api/translate';
@@ -76,7 +77,7 @@ export class TranscribeService {
     let reply: TranslateReply;
     try {
       reply = await firstValueFrom(
-        this.http.post<TranslateReply>(this.environment.getCmsUrl() + TRANSLATE_PATH, body, { headers: this.headers() }),
+        this.http.post<TranslateReply>(this.environment.getCmsUrl() + TRANSLATE_PATH, body, { headers: mediaHeaders() }),
       );
     } catch (err) {
       const failure = err as HttpErrorResponse;
@@ -89,7 +90,7 @@ export class TranscribeService {
     }
     await this.updateTheCache(target, translated);
     return {
-      error: !!reply?.error,
+      error: false,
       message: reply?.message || 'OK',
       texts: [...translated, ...cached],
       code: reply?.code,
@@ -117,7 +118,7 @@ export class TranscribeService {
     }
     try {
       const reply = await firstValueFrom(
-        this.http.get<LanguagesResult>(this.environment.getCmsUrl() + LANGUAGES_PATH, { headers: this.headers() }),
+        this.http.get<LanguagesResult>(this.environment.getCmsUrl() + LANGUAGES_PATH, { headers: mediaHeaders() }),
       );
       if (Array.isArray(reply?.languages)) {
         this.languageList = reply.languages;
@@ -185,13 +186,5 @@ export class TranscribeService {
       () => undefined,
     );
     return run;
-  }
-
-  private headers(): HttpHeaders {
-    return new HttpHeaders({
-      'Content-Type': 'application/json;charset=UTF-8',
-      'Access-Control-Allow-Origin': '*',
-      'Referrer-Policy': 'no-referrer',
-    });
   }
 }

@@ -5,8 +5,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { StorageKey } from '../core/storage-key';
-import { FALLBACK_IMAGE, IMAGE_CACHE_FOLDER, ImageCacheService } from './image-cache.service';
+import { IMAGE_CACHE_FOLDER, ImageCacheService } from './image-cache.service';
 import { ImageCacheEntry } from './image-cache-entry';
+import { TRANSPARENT_GIF } from './transparent-gif';
 
 // Three bytes are enough to tell images apart: their base64 is what the cache must hand back.
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e]);
@@ -111,7 +112,7 @@ describe('ImageCacheService', () => {
   ])('keeps nothing of %s and answers the fallback image', async (_what, path, name) => {
     const cache = await startCache();
 
-    expect(await cache.getImage(base + path)).toBe(FALLBACK_IMAGE);
+    expect(await cache.getImage(base + path)).toBe(TRANSPARENT_GIF);
 
     expect(await storedIndex()).toEqual([]);
     expect(await fileExists(name)).toBe(false);

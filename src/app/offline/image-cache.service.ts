@@ -3,12 +3,11 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 
 import { StorageKey } from '../core/storage-key';
+import { errorText } from '../data/error-text';
 import { blobToDataUrl } from './blob-to-data-url';
 import { ImageCacheEntry } from './image-cache-entry';
 import { ImageReadResult } from './image-read-result';
-
-/** A 1×1 transparent GIF, shown when an image cannot be had. */
-export const FALLBACK_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
+import { TRANSPARENT_GIF } from './transparent-gif';
 
 /** Folder of the image files in the device's cache directory. */
 export const IMAGE_CACHE_FOLDER = 'CACHE_IMAGES';
@@ -19,10 +18,6 @@ interface QueuedDownload {
   url: string;
   name: string;
   type: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The URL as it may be logged: a query can carry access keys, so it stays out. */
@@ -101,7 +96,7 @@ export class ImageCacheService implements OnDestroy {
       return copy;
     }
     const result = await this.loadImage(url, name, type);
-    return result.data || FALLBACK_IMAGE;
+    return result.data || TRANSPARENT_GIF;
   }
 
   /** The file when it can be read, else download, store and read it. */
@@ -116,7 +111,7 @@ export class ImageCacheService implements OnDestroy {
       return await this.readImage(name, type, 'network');
     } catch (error) {
       console.error(`imageCacheService.getImage: ERROR ${errorText(error)}`);
-      return { data: FALLBACK_IMAGE, from: 'error', size: 0 };
+      return { data: TRANSPARENT_GIF, from: 'error', size: 0 };
     }
   }
 
@@ -166,7 +161,7 @@ export class ImageCacheService implements OnDestroy {
       return written;
     } catch (error) {
       console.error(`imageCacheService.storeImage: ERROR ${errorText(error)}`);
-      return FALLBACK_IMAGE;
+      return TRANSPARENT_GIF;
     }
   }
 

@@ -3,6 +3,7 @@ import { Injectable, SecurityContext } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { Observable } from 'rxjs';
 
+import { errorText } from '../data/error-text';
 import { CachedImage } from './cached-image';
 import { imageDb } from './image-db';
 
@@ -40,7 +41,7 @@ export class ImageDbHelper {
     if (!isImageUrl(url)) {
       return 'none';
     }
-    const [stored] = await this.find(url);
+    const stored = await this.find(url);
     if (!stored) {
       return `url('${escapeForCss(url)}')`;
     }
@@ -59,15 +60,14 @@ export class ImageDbHelper {
 
   /** Stores the blob under `url` unless that URL is stored already; resolves once the write has begun. */
   async saveImageToDatabase(url: string, blob: Blob): Promise<void> {
-    const stored = await this.find(url);
-    if (stored.length === 0) {
+    if (!(await this.find(url))) {
       this.db.images.put({ url, data: blob, mimeType: blob.type }).catch((error: unknown) => {
-        console.error(`imageDbHelper.saveImageToDatabase: ERROR ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`imageDbHelper.saveImageToDatabase: ERROR ${errorText(error)}`);
       });
     }
   }
 
-  private find(url: string): Promise<CachedImage[]> {
-    return this.db.images.where('url').equals(url).toArray();
+  private find(url: string): Promise<CachedImage | undefined> {
+    return this.db.images.get(url);
   }
 }

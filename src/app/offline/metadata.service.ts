@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { errorText } from '../data/error-text';
 import { blobToDataUrl } from './blob-to-data-url';
 import { MetadataHashtag } from './metadata-hashtag';
 
@@ -52,7 +53,7 @@ function httpFailure(error: unknown, url: string): string {
   if (error instanceof HttpErrorResponse) {
     return `ERROR [${error.status}] ${error.statusText} => ${url}`;
   }
-  return `ERROR [0] ${error instanceof Error ? error.message : String(error)} => ${url}`;
+  return `ERROR [0] ${errorText(error)} => ${url}`;
 }
 
 /**
@@ -118,7 +119,7 @@ export class MetadataService {
 
   /** The first row whose `field` equals `value` (text and number alike); undefined when none; null when the table cannot be had. */
   async findData(table: string, value: unknown, field = 'id'): Promise<MetadataRow | undefined | null> {
-    const rows = this.tables.has(table) ? this.tables.get(table) : await this.load(table);
+    const rows = await this.get(table);
     if (!Array.isArray(rows)) {
       console.error(`metadata.find: cannot load ${table}`);
       return null;

@@ -1,7 +1,5 @@
 import { ProductSearchParams } from '../data/models/product-search-params';
-
-/** The picture shown for a product without images: a transparent 1 × 1 GIF. */
-export const TRANSPARENT_GIF = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
+import { TRANSPARENT_GIF } from './transparent-gif';
 
 type Row = Record<string, any>;
 
@@ -48,7 +46,7 @@ export function matchesCriteria(row: Row, criteria: Partial<ProductSearchParams>
 }
 
 /** A sort text such as "name:desc": the field, and ascending when the direction says "asc". */
-export function parseSort(sort: string | null | undefined): { field: string; ascending: boolean } {
+function parseSort(sort: string | null | undefined): { field: string; ascending: boolean } {
   const [field, direction = ''] = String(sort || 'name:desc').split(':');
   return { field, ascending: direction.includes('asc') };
 }

@@ -1,26 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
-import Dexie from 'dexie';
 
 import { MediaUpload } from '../data/models/media-upload';
-import { OFFLINE_DATABASE_NAME } from './offline-database';
-import { TRANSPARENT_GIF } from './offline-search';
+import { NO_CRITERIA } from '../data/testing/no-criteria';
 import { OfflineStoreService } from './offline-store.service';
 import { StoreName } from './store-name';
-
-const NO_CRITERIA = { event: '', supplier: '', category: '', type: '', keywords: '', productCode: '', project: '', hashtags: [] };
+import { freshOfflineDatabase, offlineProviders } from './testing/offline-test-bed';
+import { TRANSPARENT_GIF } from './transparent-gif';
 
 describe('OfflineStoreService search, media queue and table summary', () => {
   let store: OfflineStoreService;
 
   beforeEach(async () => {
-    for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-    await Dexie.delete(OFFLINE_DATABASE_NAME);
-    TestBed.configureTestingModule({ providers: [provideTranslateService(), provideHttpClient(), provideHttpClientTesting()] });
+    await freshOfflineDatabase();
+    TestBed.configureTestingModule({ providers: offlineProviders() });
     store = TestBed.inject(OfflineStoreService);
   });
 

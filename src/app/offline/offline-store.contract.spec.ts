@@ -11,6 +11,7 @@ import { ApiProductService } from '../data/api-product.service';
 import { ApiSupplierService } from '../data/api-supplier.service';
 import { Product } from '../data/models/product';
 import { ok, productCode, runTag, signIn, useBackend } from '../data/testing/contract-bed';
+import { NO_CRITERIA } from '../data/testing/no-criteria';
 import { pngDataUrl } from '../data/testing/png';
 import { OFFLINE_DATABASE_NAME } from './offline-database';
 import { OfflineStoreService } from './offline-store.service';
@@ -27,8 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend?.stop();
 });
-
-const NO_CRITERIA = { event: '', supplier: '', category: '', type: '', keywords: '', productCode: '', project: '', hashtags: [] };
 
 async function pauseBackend(): Promise<void> {
   await backend.pause();

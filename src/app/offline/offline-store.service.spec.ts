@@ -1,28 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Preferences } from '@capacitor/preferences';
-import { provideTranslateService } from '@ngx-translate/core';
-import Dexie from 'dexie';
 
 import { AuthService } from '../core/auth.service';
 import { StorageKey } from '../core/storage-key';
 import { ApiEventService } from '../data/api-event.service';
-import { OFFLINE_DATABASE_NAME } from './offline-database';
-import { TRANSPARENT_GIF } from './offline-search';
 import { OfflineStoreService } from './offline-store.service';
 import { StoreName } from './store-name';
+import { freshOfflineDatabase, offlineProviders } from './testing/offline-test-bed';
+import { TRANSPARENT_GIF } from './transparent-gif';
 
 describe('OfflineStoreService record operations', () => {
   let store: OfflineStoreService;
 
   beforeEach(async () => {
-    for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-    await Dexie.delete(OFFLINE_DATABASE_NAME);
+    await freshOfflineDatabase();
     await Preferences.clear();
-    TestBed.configureTestingModule({ providers: [provideTranslateService(), provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: offlineProviders() });
     store = TestBed.inject(OfflineStoreService);
   });
 

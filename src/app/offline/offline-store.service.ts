@@ -16,6 +16,7 @@ import { ApiPriceService } from '../data/api-price.service';
 import { ApiProductService } from '../data/api-product.service';
 import { ApiSupplierService, SUPPLIER_STATUS } from '../data/api-supplier.service';
 import { ApiTeamService } from '../data/api-team.service';
+import { errorText } from '../data/error-text';
 import { MediaUpload } from '../data/models/media-upload';
 import { PhotoRecord } from '../data/models/photo-record';
 import { Product } from '../data/models/product';
@@ -73,13 +74,6 @@ const UNIQUE_NAME_TABLES = new Set(
     .filter(([, declaration]) => declaration.split(',').some((index) => index.trim() === '&name'))
     .map(([table]) => table),
 );
-
-function errorText(err: unknown): string {
-  if (err && typeof err === 'object' && 'message' in err) {
-    return String((err as { message: unknown }).message);
-  }
-  return String(err);
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -483,8 +477,8 @@ export class OfflineStoreService {
         records: [],
       };
       try {
-        summary.total = await t.count();
         const rows: Row[] = await t.toArray();
+        summary.total = rows.length;
         summary.records = rows.map((row, i) =>
           full ? (row as TableRecordEntry) : this.shortEntry(row, i, nameField, descriptionField),
         );
@@ -729,15 +723,18 @@ export class OfflineStoreService {
     return summary;
   }
 
+  /** The rows of a table in key order, read in one go (rows without a usable key are left out). */
   private async localRows(table: StoreName): Promise<Row[]> {
-    const rows: Row[] = [];
-    for (const key of await this.primaryKeys(table)) {
-      const row = (await this.get(table, key)).data;
-      if (row) {
-        rows.push(row);
-      }
+    const t = this.table(table);
+    if (!t) {
+      return [];
     }
-    return rows;
+    try {
+      return await t.filter((row) => typeof row['id'] === 'string' && row['id'].length > 0).toArray();
+    } catch (err) {
+      console.error(`dexieService.localRows: ${table} ${errorText(err)}`);
+      return [];
+    }
   }
 
   private async recordOnRow(table: StoreName, id: string, changes: Row): Promise<void> {

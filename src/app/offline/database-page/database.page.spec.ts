@@ -1,14 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController, IonicModule } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import Dexie from 'dexie';
 
 import { ToastService } from '../../core/toast.service';
-import { OFFLINE_DATABASE_NAME } from '../offline-database';
 import { OfflineStoreService } from '../offline-store.service';
 import { StoreName } from '../store-name';
+import { freshOfflineDatabase, offlineProviders } from '../testing/offline-test-bed';
 import { DatabasePage } from './database.page';
 import { DatabasePageModule } from './database.module';
 
@@ -24,13 +20,10 @@ describe('DatabasePage', () => {
     );
 
   beforeEach(async () => {
-    for (const level of ['log', 'info', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-    await Dexie.delete(OFFLINE_DATABASE_NAME);
+    await freshOfflineDatabase();
     await TestBed.configureTestingModule({
       imports: [DatabasePageModule, IonicModule.forRoot()],
-      providers: [provideTranslateService(), provideHttpClient(), provideHttpClientTesting()],
+      providers: offlineProviders(),
     }).compileComponents();
     store = TestBed.inject(OfflineStoreService);
     toasts = [];

@@ -1,0 +1,21 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
+import Dexie from 'dexie';
+import { vi } from 'vitest';
+
+import { OFFLINE_DATABASE_NAME } from '../offline-database';
+
+/** What the offline store needs around it in unit tests: translations and an HTTP client that sends nothing. */
+export function offlineProviders(): Array<Provider | EnvironmentProviders> {
+  return [provideTranslateService(), provideHttpClient(), provideHttpClientTesting()];
+}
+
+/** An empty offline database, and a quiet log: the store writes a line for every step. */
+export async function freshOfflineDatabase(): Promise<void> {
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
+  await Dexie.delete(OFFLINE_DATABASE_NAME);
+}
