@@ -3,6 +3,12 @@
 // Settings of the backend's own routes, read from the environment once.
 const MB = 1024 * 1024;
 
+// Strapi asks the npm registry for a newer version, and may send usage data, at every start unless
+// these are set; the backend never reaches an outside host, however it is started. The config files
+// are read before either runs.
+process.env.STRAPI_DISABLE_UPDATE_NOTIFICATION = 'true';
+process.env.STRAPI_TELEMETRY_DISABLED = 'true';
+
 const positiveInt = (value, fallback) => {
   const n = Number.parseInt(value, 10);
   return Number.isFinite(n) && n > 0 ? n : fallback;

@@ -57,8 +57,9 @@ const GRANTS = [
   // Translation of a product's texts (any signed-in user may open the translation modal).
   { action: 'api::translate.translate.translate', roles: SIGNED_IN },
   { action: 'api::translate.translate.languages', roles: SIGNED_IN },
-  // Accounts: sign-in is open (REST /api/auth/local; GraphQL login needs no right), the rest needs a session.
-  { action: 'plugin::users-permissions.auth.callback', roles: ['public'] },
+  // Accounts: sign-in is open, also to a request that still carries a session (GraphQL login needs
+  // no right); the rest needs a session.
+  { action: 'plugin::users-permissions.auth.callback', roles: ['public', ...SIGNED_IN] },
   { action: 'plugin::users-permissions.auth.changePassword', roles: SIGNED_IN },
   { action: 'plugin::users-permissions.user.me', roles: SIGNED_IN },
   { action: 'plugin::users-permissions.user.find', roles: ADMIN_TYPES },
@@ -72,4 +73,4 @@ function actionsOf(roleType) {
 
 const isAdminType = (type) => ADMIN_TYPES.includes(String(type || '').toLowerCase());
 
-module.exports = { ROLE_TYPES, ADMIN_TYPES, GRANTS, actionsOf, isAdminType };
+module.exports = { ROLE_TYPES, actionsOf, isAdminType };

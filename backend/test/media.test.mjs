@@ -24,6 +24,7 @@ describe('pictures', () => {
   let backend;
   let url;
   let editor;
+  let guest;
   let product;
   let supplier;
   let large;
@@ -32,6 +33,7 @@ describe('pictures', () => {
     backend = await startBackend({ env: { MEDIA_MAX_BYTES: String(MAX_BYTES) } });
     url = backend.url;
     editor = await signIn(url, 'editor');
+    guest = await signIn(url, 'guest');
     product = (await gqlOk(url, doc.CREATE_PRODUCT, { name: unique('Mug'), code: unique('c') }, editor.jwt)).createProduct.data;
     supplier = (await gqlOk(url, doc.CREATE_SUPPLIER, { name: unique('Supplier') }, editor.jwt)).createSupplier.data;
     large = dataUrl('image/png', await picture(1200, 900));
@@ -98,6 +100,7 @@ describe('pictures', () => {
       ['text labelled as PNG', productElement(), [good, { name: 'fake-2', image: fake }], /image "fake-2": .*not a readable image/],
       ['an image over the limit', productElement(), [{ name: 'big-3', image: oversize }], /image "big-3": .*over the limit of 0\.3 MB/],
       ['a plain file path', productElement(), [{ name: 'path-4', image: 'file:///tmp/photo.jpg' }], /image "path-4"/],
+      ['a type named like an object key', productElement(), [{ name: 'key-5', image: large.replace('image/png', 'constructor') }], /image "key-5": not an image/],
       ['another content type', { ref: 'api::event.event', refId: product.id, field: 'images' }, [good], /api::event\.event.*not accepted/],
       ['another field', { ref: 'api::product.product', refId: product.id, field: 'business_cards' }, [good], /business_cards.*not accepted/],
       ['a record that does not exist', { ...productElement(), refId: '999999' }, [good], /no api::product\.product with id 999999/],
@@ -113,7 +116,6 @@ describe('pictures', () => {
   });
 
   it('refuses guests and visitors', async () => {
-    const guest = await signIn(url, 'guest');
     for (const token of [guest.jwt, null]) {
       const reply = await upload(productElement(), [{ name: 'x-0000', image: large }], token);
       assert.equal(reply.status, 403);
@@ -122,7 +124,6 @@ describe('pictures', () => {
 
   it('deletes a stored file with its formats through DELETE /api/upload/:id, for editors only', async () => {
     const [file] = (await upload(productElement(), [{ name: 'gone-0000', image: large }])).body.data;
-    const guest = await signIn(url, 'guest');
     assert.equal((await rest(url, `/api/upload/${file.id}`, { method: 'DELETE', token: guest.jwt })).status, 403);
     assert.equal((await rest(url, `/api/upload/${file.id}`, { method: 'DELETE' })).status, 403);
 
@@ -136,7 +137,6 @@ describe('pictures', () => {
 
   it("deletes a product image with the app's deleteImage document", async () => {
     const [file] = (await upload(productElement(), [{ name: 'gql-0000', image: large }])).body.data;
-    const guest = await signIn(url, 'guest');
     assert.equal((await gql(url, doc.DELETE_IMAGE, { id: file.id }, guest.jwt)).code, 'FORBIDDEN');
     const deleted = await gqlOk(url, doc.DELETE_IMAGE, { id: file.id }, editor.jwt);
     assert.equal(deleted.deleteUploadFile.data.attributes.name, 'gql-0000');

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBackend } from '../../scripts/lib/backend.mjs';
 import * as doc from './documents.mjs';
-import { ROLE_TYPES, gql, gqlOk, rest, signInAll, unique } from './helpers.mjs';
+import { PASSWORD, ROLE_TYPES, gql, gqlOk, rest, signInAll, unique } from './helpers.mjs';
 
 const EVERYONE = ['public', ...ROLE_TYPES];
 const SIGNED_IN = ROLE_TYPES;
@@ -102,6 +102,7 @@ describe('rights', () => {
     ['ask a password reset mail', NOBODY, graphql('mutation { forgotPassword(email: "editor@quillory.test") { ok } }')],
     ['REST: read the suppliers', SIGNED_IN, restCall('/api/suppliers')],
     ['REST: read a user', ADMIN_UP, restCall(() => `/api/users/${sessions.guest.user.id}`)],
+    ['REST: sign in', EVERYONE, restCall('/api/auth/local', { method: 'POST', body: { identifier: 'marketing@quillory.test', password: PASSWORD } })],
     ['REST: register an account', NOBODY, restCall('/api/auth/local/register', { method: 'POST', body: { username: 'newbie', email: 'newbie@example.test', password: 'secret-123' } })],
   ];
 
@@ -111,9 +112,8 @@ describe('rights', () => {
         const token = role === 'public' ? undefined : sessions[role].jwt;
         const outcome = await call(token);
         if (allowed.includes(role)) assert.equal(outcome, 'OK', `${role} should be allowed to ${what}`);
-        else assert.notEqual(outcome, 'OK', `${role} should not be allowed to ${what}`);
-        if (!allowed.includes(role) && what.startsWith('REST')) assert.match(outcome, /FORBIDDEN|HTTP 40[013]/);
-        else if (!allowed.includes(role)) assert.equal(outcome, 'FORBIDDEN', `${role} / ${what}`);
+        else if (what.startsWith('REST')) assert.match(outcome, /^(FORBIDDEN|HTTP 40[013])$/, `${role} should not be allowed to ${what}`);
+        else assert.equal(outcome, 'FORBIDDEN', `${role} should not be allowed to ${what}`);
       }
     });
   }

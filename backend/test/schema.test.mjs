@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { startBackend } from '../../scripts/lib/backend.mjs';
 import * as doc from './documents.mjs';
-import { gqlOk, signIn, unique } from './helpers.mjs';
+import { gql, gqlOk, signIn, unique } from './helpers.mjs';
 
 // The app's documents run unchanged against the generated schema.
 describe('schema', () => {
@@ -229,7 +229,6 @@ describe('schema', () => {
   it('refuses a duplicate of a unique field with the message the app maps', async () => {
     const name = unique('Supplier');
     await run(doc.CREATE_SUPPLIER, { name });
-    const { gql } = await import('./helpers.mjs');
     const again = await gql(url, doc.CREATE_SUPPLIER, { name }, editor.jwt);
     assert.equal(again.code, 'BAD_USER_INPUT');
     assert.match(again.errors[0].message, /attribute must be unique/);

@@ -5,9 +5,10 @@ import { startBackend } from '../../scripts/lib/backend.mjs';
 import { rest, signIn } from './helpers.mjs';
 
 // A translation provider of the LibreTranslate kind, on this machine: it upper-cases texts into
-// "fr" and knows "en" but not "en-GB".
+// "fr" and knows "en" but not "en-GB"; it sends texts with "moved" elsewhere.
 function startStubProvider() {
   const calls = [];
+  const strayPaths = [];
   const server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
@@ -27,14 +28,19 @@ function startStubProvider() {
         const input = JSON.parse(body);
         calls.push(input);
         if (input.q.includes('fail')) return send(500, { error: 'engine down' });
+        if (input.q.includes('moved')) {
+          response.writeHead(307, { Location: '/elsewhere/translate' });
+          return response.end();
+        }
         if (!['fr', 'en', 'it'].includes(input.target)) return send(400, { error: `${input.target} is not supported` });
         return send(200, { translatedText: input.q.map((t) => `${input.target}:${t.toUpperCase()}`) });
       }
+      strayPaths.push(request.url);
       send(404, { error: 'not found' });
     });
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, calls, server }));
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, calls, strayPaths, server }));
   });
 }
 
@@ -96,6 +102,7 @@ describe('translation', () => {
   it('answers an error, never a made-up translation, when the provider fails or the request is wrong', async () => {
     const cases = [
       [{ texts: [{ id: 1, text: 'fail' }], to: 'fr' }, /provider answered 500: engine down/],
+      [{ texts: [{ id: 1, text: 'moved' }], to: 'fr' }, /provider unreachable/],
       [{ texts: [], to: 'fr' }, /texts must be a list/],
       [{ texts: [{ id: 1 }], to: 'fr' }, /text 1 must be a text/],
       [{ texts: [{ id: 1, text: 'a' }], to: '../admin' }, /unknown language code/],
@@ -107,6 +114,7 @@ describe('translation', () => {
       assert.deepEqual(reply.body.texts, []);
       assert.notEqual(reply.body.code, 0);
     }
+    assert.deepEqual(provider.strayPaths, [], 'a redirect of the provider was followed');
   });
 
   it('answers an error without a provider', async () => {

@@ -45,17 +45,15 @@ const refuse = (ctx, message, data = null) => {
 
 class MediaError extends Error {}
 
-function imageLabel(image, index) {
-  const name = image && typeof image.name === 'string' && image.name.trim();
-  return name ? `image "${name.slice(0, 120)}"` : `image ${index + 1}`;
-}
-
 // Decodes and checks one picture; throws MediaError with a message naming the picture.
 async function decodeImage(image, index) {
-  const label = imageLabel(image, index);
+  const name = (image && typeof image.name === 'string' && image.name.trim()) || '';
+  const label = name ? `image "${name.slice(0, 120)}"` : `image ${index + 1}`;
   const dataUrl = image && typeof image.image === 'string' ? image.image : '';
   const match = DATA_URL.exec(dataUrl);
-  const type = match && IMAGE_TYPES[match[1].toLowerCase()];
+  const mime = match ? match[1].toLowerCase() : '';
+  // Own keys only: "constructor" or "__proto__" is no image type.
+  const type = Object.hasOwn(IMAGE_TYPES, mime) ? IMAGE_TYPES[mime] : null;
   if (!type) {
     throw new MediaError(`${label}: not an image data URL (data:image/jpeg, png, webp, gif, tiff or avif;base64,...)`);
   }
@@ -77,17 +75,16 @@ async function decodeImage(image, index) {
     throw new MediaError(`${label}: the data is not a readable image`);
   }
   if (!type.formats.includes(metadata.format)) {
-    throw new MediaError(`${label}: the data is ${metadata.format || 'unknown'}, not ${match[1].toLowerCase()}`);
+    throw new MediaError(`${label}: the data is ${metadata.format || 'unknown'}, not ${mime}`);
   }
-  const name = (typeof image.name === 'string' && image.name.trim()) || `image-${index + 1}`;
   const text = (value) => (typeof value === 'string' ? value.slice(0, 1000) : '');
   return {
     buffer,
     ext: type.ext,
-    mime: match[1].toLowerCase() === 'image/jpg' ? 'image/jpeg' : match[1].toLowerCase(),
+    mime: mime === 'image/jpg' ? 'image/jpeg' : mime,
     // File names keep no path parts or control characters.
     info: {
-      name: name.replace(/[\\/\u0000-\u001f]/g, '_').slice(0, 200),
+      name: (name || `image-${index + 1}`).replace(/[\\/\u0000-\u001f]/g, '_').slice(0, 200),
       caption: text(image.caption),
       alternativeText: text(image.alternativeText),
     },

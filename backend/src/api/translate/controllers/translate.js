@@ -22,7 +22,8 @@ const providerUrl = (name) => new URL(name, translateUrl.endsWith('/') ? transla
 async function callProvider(name, init) {
   let reply;
   try {
-    reply = await fetch(providerUrl(name), { ...init, signal: AbortSignal.timeout(translateTimeoutMs) });
+    // A redirect is not followed: the texts go to the configured provider and nowhere else.
+    reply = await fetch(providerUrl(name), { ...init, redirect: 'error', signal: AbortSignal.timeout(translateTimeoutMs) });
   } catch (error) {
     throw new ProviderError(`translation provider unreachable (${error.name})`, 0);
   }
@@ -121,7 +122,7 @@ module.exports = {
       ctx.body = { error: false, message: 'OK', languages };
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error;
-      strapi.log.warn(`languages: ${error.message}`);
+      strapi.log.warn(`translate.languages: ${error.message}`);
       ctx.body = { error: true, message: `languages: ${error.message}` };
     }
   },
