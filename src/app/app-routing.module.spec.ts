@@ -9,7 +9,7 @@ import { AuthService } from './core/auth.service';
 import { MenuItem } from './core/menu-item';
 import { buildMenuTrees, menusForRole } from './core/menu-trees';
 import { StorageKey } from './core/storage-key';
-import { tokenExpiringIn } from './core/testing/tokens';
+import { storeSession as storeRoleSession } from './core/testing/stored-session';
 
 type Session = 'signed out' | 'guest' | 'partner' | 'marketing' | 'editor' | 'admin' | 'superadmin' | 'doctor' | 'expired admin';
 
@@ -69,12 +69,7 @@ function storeSession(session: Session): void {
     return;
   }
   const expired = session === 'expired admin';
-  const type = expired ? 'admin' : session;
-  localStorage.setItem(StorageKey.TOKEN_KEY, tokenExpiringIn(expired ? -60 : 3600));
-  localStorage.setItem(
-    StorageKey.USER_KEY,
-    JSON.stringify({ id: '7', username: type, email: `${type}@quillory.test`, role: { id: '1', name: type, type } }),
-  );
+  storeRoleSession(expired ? 'admin' : session, expired ? -60 : 3600);
 }
 
 // The entries that open a modal instead of a page.

@@ -10,20 +10,8 @@ import { ActionType } from './core/action-type';
 import { AuthService } from './core/auth.service';
 import { EnvironmentService } from './core/environment.service';
 import { StorageKey } from './core/storage-key';
-import { tokenExpiringIn } from './core/testing/tokens';
+import { storeSession } from './core/testing/stored-session';
 import { ToastService } from './core/toast.service';
-
-function storeSession(role: string | null): void {
-  localStorage.removeItem(StorageKey.TOKEN_KEY);
-  localStorage.removeItem(StorageKey.USER_KEY);
-  if (role) {
-    localStorage.setItem(StorageKey.TOKEN_KEY, tokenExpiringIn(3600));
-    localStorage.setItem(
-      StorageKey.USER_KEY,
-      JSON.stringify({ id: '7', username: role, email: `${role}@quillory.test`, role: { id: '1', name: role, type: role } }),
-    );
-  }
-}
 
 // The split pane asks the window for media queries, which jsdom does not answer.
 window.matchMedia ??= (query: string) =>

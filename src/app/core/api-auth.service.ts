@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { ApiUserService } from './api-user.service';
 import { GraphqlService } from './graphql.service';
-import { ResultEnvelope } from './result-envelope';
+import { envelopeOutcome, ResultEnvelope } from './result-envelope';
 import { User } from './user';
 
 /** The `data` of a successful sign-in. */
@@ -53,11 +53,6 @@ const CHANGE_PASSWORD = `
   }
 `;
 
-/** What an envelope may show in a log line: never its data, which carries the token. */
-function outcome(result: ResultEnvelope): Record<string, unknown> {
-  return { error: result.error, status: result.status, message: result.message };
-}
-
 /** Backend operations on the user's own account. */
 @Injectable({ providedIn: 'root' })
 export class ApiAuthService {
@@ -77,7 +72,7 @@ export class ApiAuthService {
         reply.user = { ...reply.user, ...profile.data, email: reply.user.email, profile: reply.user.profile };
       }
     }
-    console.log('apiAuth.login: ', outcome(result));
+    console.log('apiAuth.login: ', envelopeOutcome(result));
     return result;
   }
 
@@ -92,7 +87,7 @@ export class ApiAuthService {
       currentPassword,
       passwordConfirmation: passwordConfirmation ? passwordConfirmation : password,
     });
-    console.log('apiAuth.changePassword: ', outcome(result));
+    console.log('apiAuth.changePassword: ', envelopeOutcome(result));
     return result;
   }
 }

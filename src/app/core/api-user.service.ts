@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 import { GraphqlService } from './graphql.service';
-import { ResultEnvelope } from './result-envelope';
+import { envelopeOutcome, ResultEnvelope } from './result-envelope';
 import { Role } from './user';
 
 /** A user's profile as the profile query gives it, flattened. */
@@ -52,7 +52,7 @@ export class ApiUserService {
       return { name: '-', status: -1, error: true, message: 'apiUser.get: missing id', data: null };
     }
     const result = await this.graphql.query<UserProfile>(GET_USER, { id }, token);
-    console.log('apiUser.get: ' + id, { error: result.error, status: result.status, message: result.message });
+    console.log('apiUser.get: ' + id, envelopeOutcome(result));
     return result;
   }
 }

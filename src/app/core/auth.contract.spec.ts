@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
 import { startBackend, type RunningBackend } from '../../../scripts/lib/backend.mjs';
-import { environment } from '../../environments/environment';
 import { ApiAuthService } from './api-auth.service';
 import { ApiUserService } from './api-user.service';
 import { AuthService } from './auth.service';
@@ -9,6 +8,8 @@ import { AuthState } from './auth-state';
 import { BUILD_ENVIRONMENT } from './build-environment';
 import { DataStore } from './data-store.service';
 import { StorageKey } from './storage-key';
+import { cmsEnvironment } from './testing/cms-environment';
+import { muteConsole } from './testing/console';
 
 const DEMO_PASSWORD = 'quillory-demo';
 
@@ -36,13 +37,8 @@ describe('sign-in against the companion backend', () => {
 
   beforeEach(async () => {
     localStorage.clear();
-    for (const level of ['log', 'warn'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
-    const url = backend.url;
-    TestBed.configureTestingModule({
-      providers: [{ provide: BUILD_ENVIRONMENT, useValue: { ...environment, cms: { local: url, dev: url, prod: url } } }],
-    });
+    muteConsole('log', 'warn');
+    TestBed.configureTestingModule({ providers: [{ provide: BUILD_ENVIRONMENT, useValue: cmsEnvironment(backend.url) }] });
     await TestBed.inject(DataStore).load();
   });
 

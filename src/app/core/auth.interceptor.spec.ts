@@ -2,10 +2,10 @@ import { HTTP_INTERCEPTORS, HttpClient, HttpHeaders, provideHttpClient, withInte
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
 import { AuthInterceptor, isUnderCmsUrl } from './auth.interceptor';
 import { BUILD_ENVIRONMENT } from './build-environment';
 import { StorageKey } from './storage-key';
+import { cmsEnvironment } from './testing/cms-environment';
 
 const CMS = 'https://cms.quillory.test/services';
 
@@ -23,7 +23,7 @@ describe('AuthInterceptor', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
-        { provide: BUILD_ENVIRONMENT, useValue: { ...environment, cms: { local: CMS, dev: CMS, prod: CMS }, serviceToken } },
+        { provide: BUILD_ENVIRONMENT, useValue: cmsEnvironment(CMS, { serviceToken }) },
       ],
     });
     return TestBed.inject(HttpClient);

@@ -6,6 +6,7 @@ import { AuthState } from './auth-state';
 import { DataStore } from './data-store.service';
 import { ResultEnvelope } from './result-envelope';
 import { StorageKey } from './storage-key';
+import { muteConsole } from './testing/console';
 import { makeToken, tokenExpiringIn } from './testing/tokens';
 import { User } from './user';
 
@@ -52,9 +53,7 @@ describe('AuthService', () => {
     await dataStore.load();
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
+    muteConsole('log', 'warn', 'error');
   });
 
   afterEach(() => {

@@ -5,7 +5,7 @@ import { ApiAuthService, SignInReply } from './api-auth.service';
 import { AuthState } from './auth-state';
 import { DataStore } from './data-store.service';
 import { EnvironmentService } from './environment.service';
-import { decodeJwtPayload, isJwtExpired, JwtPayload } from './jwt';
+import { isJwtExpired, isPayloadExpired, jwtPayloadOrNull, JwtPayload } from './jwt';
 import { StorageKey } from './storage-key';
 import { TokenService } from './token.service';
 import { roleTypeOf, User } from './user';
@@ -40,7 +40,7 @@ export class AuthService implements OnDestroy {
     private dataStore: DataStore,
     private apiAuth: ApiAuthService,
     private tokenService: TokenService,
-    private environment: EnvironmentService,
+    environment: EnvironmentService,
   ) {
     console.log(
       'AUTH: project=' +
@@ -70,8 +70,8 @@ export class AuthService implements OnDestroy {
       return false;
     }
     const profileText = localStorage.getItem(StorageKey.USER_KEY) ?? '{}';
-    const payload = this.payloadOf(token);
-    if (payload && !isJwtExpired(token)) {
+    const payload = jwtPayloadOrNull(token);
+    if (payload && !isPayloadExpired(payload)) {
       this.token = token;
       this.tokenData = payload;
       this.tokenService.token = token;
@@ -113,7 +113,7 @@ export class AuthService implements OnDestroy {
     if (!reply || !reply.jwt) {
       return false;
     }
-    const payload = this.payloadOf(reply.jwt);
+    const payload = jwtPayloadOrNull(reply.jwt);
     if (!payload) {
       console.error('AUTH.login: TOKEN NOT VALID');
       this.authenticationState.next(AuthState.AUTH_ERROR);
@@ -237,14 +237,6 @@ export class AuthService implements OnDestroy {
       }
     } else if (this.loggedIn) {
       void this.logout();
-    }
-  }
-
-  private payloadOf(token: string): JwtPayload | null {
-    try {
-      return decodeJwtPayload(token);
-    } catch {
-      return null;
     }
   }
 

@@ -14,7 +14,6 @@ export class EnvironmentService {
   private readonly project: string;
   private readonly urls: CmsUrls;
   private cmsUrl: string;
-  private loaded = false;
 
   constructor(@Inject(BUILD_ENVIRONMENT) private readonly env: BuildEnvironment) {
     const settings = cmsSettings(env);
@@ -28,7 +27,6 @@ export class EnvironmentService {
     console.log(
       `environmentService: project=${this.project} version=${this.version} mode=${this.mode} language=${this.language} CMS URL=${this.cmsUrl}`,
     );
-    this.loaded = true;
   }
 
   getCmsUrl(): string {
@@ -48,8 +46,9 @@ export class EnvironmentService {
     return this.project;
   }
 
+  /** The settings come from the build, so they are loaded once the service exists. */
   isLoaded(): Promise<boolean> {
-    return Promise.resolve(this.loaded);
+    return Promise.resolve(true);
   }
 
   /** The hidden production/development switch; lasts until the app restarts. */

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 
 import { freePort, startBackend, type RunningBackend } from '../../../scripts/lib/backend.mjs';
-import { environment } from '../../environments/environment';
 import { BUILD_ENVIRONMENT, BuildEnvironment } from './build-environment';
 import { EnvironmentService } from './environment.service';
 import { GraphqlService } from './graphql.service';
 import { StorageKey } from './storage-key';
+import { cmsEnvironment } from './testing/cms-environment';
+import { muteConsole } from './testing/console';
 
 const LOGIN = `
   mutation Login($identifier: String!, $password: String!) {
@@ -53,20 +54,13 @@ describe('GraphQL transport against the companion backend', () => {
   });
 
   function transport(extra: Partial<BuildEnvironment> = {}): GraphqlService {
-    const url = backend.url;
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: BUILD_ENVIRONMENT, useValue: { ...environment, cms: { local: url, dev: url, prod: url }, ...extra } },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: [{ provide: BUILD_ENVIRONMENT, useValue: cmsEnvironment(backend.url, extra) }] });
     return TestBed.inject(GraphqlService);
   }
 
   beforeEach(async () => {
     localStorage.clear();
-    for (const level of ['log', 'warn', 'error'] as const) {
-      vi.spyOn(console, level).mockImplementation(() => undefined);
-    }
+    muteConsole('log', 'warn', 'error');
     if (!editorToken) {
       const signIn = await transport().query(LOGIN, { identifier: 'editor@quillory.test', password: 'quillory-demo' });
       TestBed.resetTestingModule();

@@ -4,6 +4,7 @@ import { BUILD_ENVIRONMENT, BuildEnvironment } from './build-environment';
 import { EnvironmentService } from './environment.service';
 import { GraphqlService } from './graphql.service';
 import { StorageKey } from './storage-key';
+import { muteConsole } from './testing/console';
 
 const DEV = 'http://dev.cms.test';
 const PROD = 'http://prod.cms.test';
@@ -24,9 +25,7 @@ describe('GraphqlService', () => {
     localStorage.clear();
     fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    muteConsole('log', 'warn', 'error');
   });
 
   afterEach(() => {

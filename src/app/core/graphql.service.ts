@@ -232,7 +232,7 @@ export class GraphqlService {
       return value;
     }
     for (const [key, member] of Object.entries(value)) {
-      if (isPresent(member) && hasPresentData(member)) {
+      if (hasPresentData(member)) {
         value[key] = this.normalize(member.data);
       }
     }

@@ -1,15 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { throwError } from 'rxjs';
 
-import { environment } from '../../environments/environment';
-import { BUILD_ENVIRONMENT } from './build-environment';
 import { HttpMethod } from './http-method';
 import { HttpService, SERVICE_UNAVAILABLE } from './http.service';
 import { LoadingStatusEvent } from './loading-status-event';
 import { isRestFailure, RestFailure } from './rest-failure';
 import { StorageKey } from './storage-key';
+import { configureRestTestBed, nextRequest } from './testing/rest-test-bed';
 import { tokenExpiringIn } from './testing/tokens';
 
 const CMS = 'http://cms.test/services';
@@ -20,30 +18,13 @@ describe('HttpService', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: BUILD_ENVIRONMENT, useValue: { ...environment, cms: { local: CMS, dev: CMS, prod: CMS } } },
-      ],
-    });
+    http = configureRestTestBed(CMS);
     service = TestBed.inject(HttpService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
 
-  /** The one request sent, once the URL has been worked out. */
-  async function sent(): Promise<TestRequest> {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const [request] = http.match(() => true);
-      if (request) {
-        return request;
-      }
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error('no request was sent');
-  }
+  const sent = () => nextRequest(http);
 
   it.each([
     ['signed in', true, '/events', `${CMS}/api/events`, true],

@@ -86,17 +86,7 @@ export class HttpService {
   }
 
   async getHttpOptions(path: string, body?: unknown, _method?: HttpMethod): Promise<{ headers: HttpHeaders; body?: unknown }> {
-    let headers = new HttpHeaders({
-      'Content-Type': 'application/json;charset=UTF-8',
-      'Access-Control-Allow-Origin': '*',
-      'Referrer-Policy': 'no-referrer',
-    });
-    const token = this.tokenService.token;
-    // An absolute path may lead to another host: the user's token goes to the CMS only.
-    if (token && isUnderCmsUrl(await this.url(path), this.environment.getCmsUrl())) {
-      headers = headers.set('Authorization', 'Bearer ' + token);
-    }
-    return body === undefined ? { headers } : { headers, body };
+    return this.optionsFor(await this.url(path), body);
   }
 
   get(path: string, noSpinner = false): Promise<RestReply> {
@@ -127,6 +117,8 @@ export class HttpService {
   async executeRequest(request: Observable<unknown>, path: string, method: HttpMethod, noSpinner = false): Promise<unknown> {
     const spinner = !noSpinner;
     let body: unknown;
+    // A HEAD reply has no body by definition; only its status tells.
+    let empty = false;
     try {
       this.publish({ status: LoadingStatus.START, code: 0, online: this.onlineFlag, type: method, spinner, url: path });
       try {
@@ -134,8 +126,7 @@ export class HttpService {
       } catch (failure) {
         return this.failed(failure, path, method, spinner);
       }
-      // A HEAD reply has no body by definition; only its status tells.
-      const empty = method !== HttpMethod.HEAD && isEmptyBody(body);
+      empty = method !== HttpMethod.HEAD && isEmptyBody(body);
       this.onlineFlag = true;
       this.publish({
         status: LoadingStatus.COMPLETE,
@@ -156,7 +147,7 @@ export class HttpService {
       });
       return Object.assign(failure, exception && typeof exception === 'object' ? exception : {}, { error: true });
     }
-    if (method !== HttpMethod.HEAD && isEmptyBody(body)) {
+    if (empty) {
       return new RestFailure({ code: 0, msg: SERVICE_UNAVAILABLE, description: 'no response error', response: body });
     }
     const record = body as Record<string, unknown>;
@@ -186,9 +177,23 @@ export class HttpService {
 
   private async send(method: HttpMethod, path: string, body: unknown, noSpinner: boolean): Promise<RestReply> {
     const url = await this.url(path);
-    const options = await this.getHttpOptions(path, body, method);
+    const options = this.optionsFor(url, body);
     const request = this.http.request(method, url, { headers: options.headers, body: options.body, responseType: 'json' });
     return { error: false, message: 'ok', data: await this.executeRequest(request, path, method, noSpinner) };
+  }
+
+  private optionsFor(url: string, body: unknown): { headers: HttpHeaders; body?: unknown } {
+    let headers = new HttpHeaders({
+      'Content-Type': 'application/json;charset=UTF-8',
+      'Access-Control-Allow-Origin': '*',
+      'Referrer-Policy': 'no-referrer',
+    });
+    const token = this.tokenService.token;
+    // An absolute path may lead to another host: the user's token goes to the CMS only.
+    if (token && isUnderCmsUrl(url, this.environment.getCmsUrl())) {
+      headers = headers.set('Authorization', 'Bearer ' + token);
+    }
+    return body === undefined ? { headers } : { headers, body };
   }
 
   private failed(failure: unknown, path: string, method: HttpMethod, spinner: boolean): RestFailure {

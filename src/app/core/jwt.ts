@@ -15,20 +15,26 @@ export function decodeJwtPayload(token: string): JwtPayload {
   return payload as JwtPayload;
 }
 
+/** The payload of a token, or null when it cannot be decoded. */
+export function jwtPayloadOrNull(token: string): JwtPayload | null {
+  try {
+    return decodeJwtPayload(token);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * True when the token's expiry time has passed, or when it cannot be decoded.
  * A token without `exp` does not expire here; the backend still judges it on every request.
  */
 export function isJwtExpired(token: string | null | undefined, now: number = Date.now()): boolean {
-  if (!token) {
-    return true;
-  }
-  let payload: JwtPayload;
-  try {
-    payload = decodeJwtPayload(token);
-  } catch {
-    return true;
-  }
+  const payload = token ? jwtPayloadOrNull(token) : null;
+  return !payload || isPayloadExpired(payload, now);
+}
+
+/** The expiry test of `isJwtExpired`, on a payload already decoded. */
+export function isPayloadExpired(payload: JwtPayload, now: number = Date.now()): boolean {
   if (payload.exp === undefined || payload.exp === null) {
     return false;
   }

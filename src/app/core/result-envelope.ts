@@ -22,3 +22,8 @@ export interface ResultEnvelope<T = any> {
 
 /** The message of an envelope when no GraphQL client can be made. */
 export const NO_REMOTE_SERVICES = 'No remote services available';
+
+/** What an envelope may show in a log line: never its data, which may carry a token. */
+export function envelopeOutcome(result: ResultEnvelope): Pick<ResultEnvelope, 'error' | 'status' | 'message'> {
+  return { error: result.error, status: result.status, message: result.message };
+}

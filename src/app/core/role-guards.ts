@@ -3,7 +3,8 @@ import { CanActivateFn, Router } from '@angular/router';
 
 import { AuthService } from './auth.service';
 
-// Each navigation asks the session afresh, so a token that has just expired already refuses.
+// Each navigation asks the session afresh, so a token that has just expired already refuses
+// (the role predicates check the token themselves).
 function admitOrHome(admits: (auth: AuthService) => boolean): boolean {
   if (admits(inject(AuthService))) {
     return true;
@@ -16,15 +17,13 @@ function admitOrHome(admits: (auth: AuthService) => boolean): boolean {
 export const authenticatedGuard: CanActivateFn = () => admitOrHome((auth) => auth.isAuthenticatedSync());
 
 /** Editor, admin and superadmin. */
-export const editorGuard: CanActivateFn = () => admitOrHome((auth) => auth.isAuthenticatedSync() && auth.isEditor());
+export const editorGuard: CanActivateFn = () => admitOrHome((auth) => auth.isEditor());
 
 /** Editor, marketing, admin and superadmin. */
-export const editorOrMarketingGuard: CanActivateFn = () =>
-  admitOrHome((auth) => auth.isAuthenticatedSync() && (auth.isEditor() || auth.isMarketing()));
+export const editorOrMarketingGuard: CanActivateFn = () => admitOrHome((auth) => auth.isEditor() || auth.isMarketing());
 
 /** Admin and superadmin. */
-export const adminGuard: CanActivateFn = () => admitOrHome((auth) => auth.isAuthenticatedSync() && auth.isAdmin());
+export const adminGuard: CanActivateFn = () => admitOrHome((auth) => auth.isAdmin());
 
 /** Superadmin only. */
-export const superAdminGuard: CanActivateFn = () =>
-  admitOrHome((auth) => auth.isAuthenticatedSync() && auth.isSuperAdmin());
+export const superAdminGuard: CanActivateFn = () => admitOrHome((auth) => auth.isSuperAdmin());

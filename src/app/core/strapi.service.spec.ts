@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { environment } from '../../environments/environment';
-import { BUILD_ENVIRONMENT } from './build-environment';
 import { CollectionFilter } from './collection-filter';
 import { isRestFailure } from './rest-failure';
 import { StrapiService } from './strapi.service';
+import { configureRestTestBed, nextRequest } from './testing/rest-test-bed';
 
 const CMS = 'http://cms.test';
 
@@ -17,29 +15,13 @@ describe('StrapiService', () => {
   beforeEach(() => {
     // Signed out: paths lie directly under the CMS URL.
     localStorage.clear();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: BUILD_ENVIRONMENT, useValue: { ...environment, cms: { local: CMS, dev: CMS, prod: CMS } } },
-      ],
-    });
+    http = configureRestTestBed(CMS);
     strapi = TestBed.inject(StrapiService);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => http.verify());
 
-  async function sent(): Promise<TestRequest> {
-    for (let attempt = 0; attempt < 50; attempt++) {
-      const [request] = http.match(() => true);
-      if (request) {
-        return request;
-      }
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    throw new Error('no request was sent');
-  }
+  const sent = () => nextRequest(http);
 
   const notFound = (request: TestRequest) => request.flush({ error: 'gone' }, { status: 404, statusText: 'Not Found' });
 

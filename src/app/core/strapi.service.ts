@@ -10,12 +10,8 @@ import { emptyTimeStampParts, TimeStampParts } from './time-stamp-parts';
 const HEALTH_CHECK_MS = 30000;
 const PAGING_FIELDS = ['start', 'limit', 'sort'];
 
-/** The answer of the account operations. */
-export interface AccountReply<T = unknown> {
-  error: boolean;
-  message: string;
-  data: T;
-}
+/** The answer of the account operations, shaped as the REST client's. */
+export type AccountReply<T = unknown> = RestReply<T>;
 
 export interface LoginData {
   user: unknown;
@@ -71,7 +67,7 @@ export class StrapiService {
       return this.fallback('getEntryCount', -1);
     }
     const reply = await this.http.get(this.addFilter(path, filter));
-    return failed(reply) ? this.fallback('getEntryCount', -1) : reply.data;
+    return this.dataOr('getEntryCount', reply, -1);
   }
 
   /** One entry, or several when `id` is a list. */
@@ -95,7 +91,7 @@ export class StrapiService {
       return this.fallback('createEntry', null);
     }
     const reply = await this.http.post(path, data);
-    return failed(reply) ? this.fallback('createEntry', null) : reply.data;
+    return this.dataOr('createEntry', reply, null);
   }
 
   /** PUT for an entry that has an id (a text id inside `data` wins), else POST. */
@@ -120,7 +116,7 @@ export class StrapiService {
       }
       reply = await this.http.put(`${base}/${piece}`, data);
     }
-    return failed(reply) ? this.fallback('updateEntry', null) : reply.data;
+    return this.dataOr('updateEntry', reply, null);
   }
 
   async deleteEntry(collection: string, id: unknown): Promise<unknown> {
@@ -130,7 +126,7 @@ export class StrapiService {
       return this.fallback('deleteEntry', null);
     }
     const reply = await this.http.delete(`${base}/${piece}`);
-    return failed(reply) ? this.fallback('deleteEntry', null) : reply.data;
+    return this.dataOr('deleteEntry', reply, null);
   }
 
   /** The query of a collection request appended to `path`; every key and value is encoded. */
@@ -192,7 +188,7 @@ export class StrapiService {
 
   async filesUpload(body: unknown): Promise<unknown> {
     const reply = await this.http.post(this.endpoint.filesUpload, body);
-    return failed(reply) ? this.fallback('filesUpload', null) : reply.data;
+    return this.dataOr('filesUpload', reply, null);
   }
 
   /** Files for one field of one entry; a body that does not name the entry is refused. */
@@ -282,7 +278,7 @@ export class StrapiService {
         return this.fallback(operation, fallback);
       }
       const reply = await this.http.get(filter === undefined ? target : this.addFilter(target, filter));
-      return failed(reply) ? this.fallback(operation, fallback) : reply.data;
+      return this.dataOr(operation, reply, fallback);
     } catch (error) {
       console.error(`strapiService.${operation}: ERROR ${error instanceof Error ? error.message : String(error)}`);
       return fallback;
@@ -296,7 +292,12 @@ export class StrapiService {
     }
     const path = `${base}/${segment}`;
     const reply = method === 'get' ? await this.http.get(path) : await this.http.delete(path);
-    return failed(reply) ? this.fallback(operation, null) : reply.data;
+    return this.dataOr(operation, reply, null);
+  }
+
+  /** The reply's data, or the fallback when the request failed. */
+  private dataOr(operation: string, reply: RestReply, fallback: unknown): unknown {
+    return failed(reply) ? this.fallback(operation, fallback) : reply.data;
   }
 
   private fallback<T>(operation: string, value: T): T {

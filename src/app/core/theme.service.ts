@@ -3,7 +3,7 @@ import { Storage } from '@ionic/storage-angular';
 import Color from 'color';
 
 import { ConfigService } from './config.service';
-import { ThemeColors, ThemeDescriptor } from './theme-descriptor';
+import { ThemeColors } from './theme-descriptor';
 
 /** Laid under every palette, so a missing colour takes its default. */
 export const DEFAULT_PALETTE: Required<ThemeColors> = {
@@ -43,14 +43,10 @@ export function hexToRgb(hex: string): [number, number, number] {
         .map((digit) => digit + digit)
         .join('');
     }
-    if (digits.length !== 6) {
+    if (!/^[0-9a-f]{6}$/i.test(digits)) {
       throw new Error('Invalid HEX color.');
     }
-    const rgb = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
-    if (rgb.some((value) => Number.isNaN(value)) || !/^[0-9a-f]{6}$/i.test(digits)) {
-      throw new Error('Invalid HEX color.');
-    }
-    return rgb as [number, number, number];
+    return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)) as [number, number, number];
   } catch (err) {
     console.error('HEX: ', hex, 'ERROR', err instanceof Error ? err.message : err);
     throw err;
@@ -112,12 +108,18 @@ export function themeCssText(palette: Required<ThemeColors>): string {
   return text;
 }
 
+/** A storage call as a promise: before the database is created it throws rather than rejects. */
+function settled<T>(call: () => Promise<T> | T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
 /** Applies colour palettes as the screen kit's CSS variables on the document root and keeps the last one. */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
-  private themes: ThemeDescriptor[] = [];
-  private defaultTheme: ThemeDescriptor | undefined;
-
   constructor(
     private readonly config: ConfigService,
     private readonly storage: Storage,
@@ -127,16 +129,9 @@ export class ThemeService {
 
   /** Applies the stored theme, or at a first start the default theme of the configuration. */
   async setup(): Promise<void> {
-    this.themes = await this.config.themes();
-    this.defaultTheme = this.themes.find((theme) => theme.code === 'quillory') ?? this.themes[0];
-    const defaultTheme = this.defaultTheme;
-    let stored: Promise<unknown>;
-    try {
-      stored = Promise.resolve(this.storage.get(THEME_STORAGE_KEY));
-    } catch (err) {
-      stored = Promise.reject(err);
-    }
-    stored.then(
+    const themes = await this.config.themes();
+    const defaultTheme = themes.find((theme) => theme.code === 'quillory') ?? themes[0];
+    settled(() => this.storage.get(THEME_STORAGE_KEY)).then(
       (text) => {
         if (!text && defaultTheme) {
           // The built-in list (config file late or missing) has no colours: show the default palette,
@@ -173,13 +168,9 @@ export class ThemeService {
     const text = themeCssText(merged);
     this.apply(text);
     if (keep) {
-      try {
-        Promise.resolve(this.storage.set(THEME_STORAGE_KEY, text)).catch((err) =>
-          console.error('themeService.setTheme: not stored', err instanceof Error ? err.message : err),
-        );
-      } catch (err) {
-        console.error('themeService.setTheme: not stored', err instanceof Error ? err.message : err);
-      }
+      settled(() => this.storage.set(THEME_STORAGE_KEY, text)).catch((err) =>
+        console.error('themeService.setTheme: not stored', err instanceof Error ? err.message : err),
+      );
     }
     return text;
   }

@@ -66,13 +66,8 @@ export class ItemsTreeComponent implements OnChanges {
     this.select.emit(item);
   }
 
+  /** Options tapped on this level or reported by a nested tree: close what this level has open, then hand the event up. */
   onOption(option: OptionName, item: MenuItem): void {
-    this.closeOpenOptions();
-    this.emitterOf(option).emit(item);
-  }
-
-  /** Options tapped in a nested tree: close what this level has open, then hand the event up. */
-  onNestedOption(option: OptionName, item: MenuItem): void {
     this.closeOpenOptions();
     this.emitterOf(option).emit(item);
   }

@@ -1,11 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { ActionType } from '../action-type';
-import { AuthService } from '../auth.service';
-import { ToastService } from '../toast.service';
+import { muteConsole } from '../testing/console';
+import { createModal, elementOf, typeInto } from '../testing/modal-test-bed';
 import { LoginModalComponent } from './login-modal.component';
 import { LoginModalPageModule } from './login-modal-page.module';
 
@@ -20,36 +17,17 @@ describe('LoginModalComponent', () => {
     auth = { login: vi.fn() };
     toast = { showMessage: vi.fn().mockResolvedValue(undefined) };
     modal = { dismiss: vi.fn().mockResolvedValue(true) };
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      imports: [LoginModalPageModule, IonicModule.forRoot()],
-      providers: [
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: AuthService, useValue: auth },
-        { provide: ToastService, useValue: toast },
-        { provide: ModalController, useValue: modal },
-      ],
-    });
-    fixture = TestBed.createComponent(LoginModalComponent);
+    muteConsole('warn', 'log');
+    fixture = createModal(LoginModalPageModule, LoginModalComponent, { auth, toast, modal });
     component = fixture.componentInstance;
-    fixture.detectChanges();
   });
 
   afterEach(() => vi.restoreAllMocks());
 
-  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement & Record<string, any>;
+  const element = (selector: string) => elementOf(fixture, selector);
+  const type = (selector: string, value: string) => typeInto(fixture, selector, value);
   const errorLine = () => element('.error-line')?.textContent?.trim() ?? null;
   const loginEnabled = () => !element('ion-button.login-button').disabled;
-
-  /** Types into a field the way the screen kit reports it. */
-  function type(selector: string, value: string): void {
-    const input = element(selector);
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    fixture.detectChanges();
-  }
 
   function tick(checked: boolean): void {
     const box = element('ion-checkbox');

@@ -1,11 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { ActionType } from '../action-type';
-import { AuthService } from '../auth.service';
-import { ToastService } from '../toast.service';
+import { muteConsole } from '../testing/console';
+import { createModal, elementOf, typeInto } from '../testing/modal-test-bed';
 import { PasswordChangeModalComponent } from './password-change-modal.component';
 import { PasswordChangeModalPageModule } from './password-change-modal-page.module';
 
@@ -23,34 +20,16 @@ describe('PasswordChangeModalComponent', () => {
     auth = { changePassword: vi.fn() };
     toast = { showMessage: vi.fn(async (key: string) => void events.push('toast:' + key)) };
     modal = { dismiss: vi.fn(async (result, role) => !!events.push(`dismiss:${ActionType[result.type]}:${result.data}:${role}`)) };
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      imports: [PasswordChangeModalPageModule, IonicModule.forRoot()],
-      providers: [
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: AuthService, useValue: auth },
-        { provide: ToastService, useValue: toast },
-        { provide: ModalController, useValue: modal },
-      ],
-    });
-    fixture = TestBed.createComponent(PasswordChangeModalComponent);
+    muteConsole('warn', 'log');
+    fixture = createModal(PasswordChangeModalPageModule, PasswordChangeModalComponent, { auth, toast, modal });
     component = fixture.componentInstance;
-    fixture.detectChanges();
   });
 
   afterEach(() => vi.restoreAllMocks());
 
-  const element = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement & Record<string, any>;
+  const element = (selector: string) => elementOf(fixture, selector);
+  const type = (selector: string, value: string) => typeInto(fixture, selector, value);
   const confirmEnabled = () => !element('ion-button.confirm-button').disabled;
-
-  function type(selector: string, value: string): void {
-    const input = element(selector);
-    input.value = value;
-    input.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
-    fixture.detectChanges();
-  }
 
   function fill(oldPassword: string, newPassword: string, confirmPassword: string): void {
     type('ion-input.old-password-field', oldPassword);
