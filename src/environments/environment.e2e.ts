@@ -1,5 +1,7 @@
 import type { BuildEnvironment } from '../app/core/build-environment';
 
+import { commonEnvironment } from './environment.common';
+
 // Production build served to the end-to-end tests; its CMS is the tests' backend on a fixed port.
 const cms = {
   local: 'http://127.0.0.1:1338',
@@ -8,22 +10,13 @@ const cms = {
 };
 
 export const environment: BuildEnvironment = {
-  timeStamp: '28/12/2026 11:45',
-  branch: 'main',
-  project: 'Quillory',
-  language: 'it',
-  version: '1.3.2',
-  config: 'target',
+  ...commonEnvironment,
   production: true,
   mode: 'prod',
-  logging: {
-    logLevels: [
-      { loggerName: 'root', logLevel: 'DEBUG' },
-      { loggerName: 'logging-service', logLevel: 'OFF' },
-    ],
-  },
   test: { cms },
   target: { cms },
+  // The set in use; tests replace this member to point the app at their own backend.
   cms,
+  // Deployment setting: bearer token sent before sign-in. Empty: no Authorization header.
   serviceToken: '',
 };

@@ -1,5 +1,7 @@
 import type { BuildEnvironment } from '../app/core/build-environment';
 
+import { commonEnvironment } from './environment.common';
+
 // Development build; angular.json swaps this file per configuration (production, e2e).
 const cms = {
   local: 'http://127.0.0.1:1337',
@@ -8,20 +10,9 @@ const cms = {
 };
 
 export const environment: BuildEnvironment = {
-  timeStamp: '28/12/2026 11:45',
-  branch: 'main',
-  project: 'Quillory',
-  language: 'it',
-  version: '1.3.2',
-  config: 'target',
+  ...commonEnvironment,
   production: false,
   mode: 'dev',
-  logging: {
-    logLevels: [
-      { loggerName: 'root', logLevel: 'DEBUG' },
-      { loggerName: 'logging-service', logLevel: 'OFF' },
-    ],
-  },
   test: { cms },
   target: { cms },
   // The set in use; tests replace this member to point the app at their own backend.
