@@ -27,6 +27,7 @@ const routes: Record<string, Route> = {
   '/gone/missing.png': { status: 404, type: 'image/png', body: PNG_BYTES },
   '/broken/crash.png': { status: 500, type: 'text/plain', body: 'internal error' },
   '/text/notes.png': { status: 200, type: 'application/json', body: '{}' },
+  '/avatar/': { status: 200, type: 'image/png', body: PNG_BYTES },
 };
 
 describe('ImageCacheService', () => {
@@ -144,6 +145,19 @@ describe('ImageCacheService', () => {
     await cache.processQueues();
     await vi.waitFor(async () => expect((await storedIndex())[0].accessed).toBe(stored.created + 60_000));
     expect(hits).toEqual(['/img/pic.png']);
+  });
+
+  it('names an image whose URL ends in "/" after the encoded URL, and downloads it only once', async () => {
+    const cache = await startCache();
+    const url = `${base}/avatar/`;
+
+    cache.getImageSync(url);
+    await cache.processQueues();
+    expect(cache.getImageSync(url).endsWith(';base64,' + PNG_BYTES.toString('base64'))).toBe(true);
+    await cache.processQueues();
+
+    expect(hits).toEqual(['/avatar/']);
+    expect(await fileExists(encodeURIComponent(url))).toBe(true);
   });
 
   it('downloads at most one image per tick and lets no tick overlap the one running', async () => {

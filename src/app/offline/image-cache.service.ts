@@ -106,8 +106,7 @@ export class ImageCacheService implements OnDestroy {
       return fromDisk;
     }
     try {
-      // A URL whose path ends in "/" has no file name; the encoded URL keeps its file inside the cache folder.
-      await this.storeImage(url, name || encodeURIComponent(url), type);
+      await this.storeImage(url, name, type);
       return await this.readImage(name, type, 'network');
     } catch (error) {
       console.error(`imageCacheService.getImage: ERROR ${errorText(error)}`);
@@ -247,8 +246,10 @@ export class ImageCacheService implements OnDestroy {
   /** File name (last path segment, without query or fragment) and extension of an image URL; throws when it does not parse. */
   private nameAndType(url: string): { name: string; type: string } {
     const path = new URL(url).pathname;
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const source = name || url;
-    return { name, type: source.slice(source.lastIndexOf('.') + 1) };
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    const source = fileName || url;
+    // A URL whose path ends in "/" has no file name: the encoded URL names its file, inside the cache folder,
+    // and every lookup uses that same name.
+    return { name: fileName || encodeURIComponent(url), type: source.slice(source.lastIndexOf('.') + 1) };
   }
 }
