@@ -1,10 +1,8 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { BUILD_ENVIRONMENT, BuildEnvironment } from '../core/build-environment';
 import { EnvironmentService } from '../core/environment.service';
-import { mediaHeaders } from './media-headers';
 import { MediaResult } from './models/media-upload';
 
 const UPLOAD_PATH = '/api/upload/';
@@ -12,11 +10,7 @@ const UPLOAD_PATH = '/api/upload/';
 /** Deletes one stored file (a business card) through the backend's REST endpoint. */
 @Injectable({ providedIn: 'root' })
 export class ApiImageService {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly environment: EnvironmentService,
-    @Inject(BUILD_ENVIRONMENT) private readonly buildEnv: BuildEnvironment,
-  ) {
+  constructor(private readonly http: HttpClient, private readonly environment: EnvironmentService) {
     console.log(`apiImageService: ${this.environment.getCmsUrl()}${UPLOAD_PATH}`);
   }
 
@@ -28,7 +22,7 @@ export class ApiImageService {
     }
     const url = this.environment.getCmsUrl() + UPLOAD_PATH + encodeURIComponent(text);
     try {
-      const reply = await firstValueFrom(this.http.delete(url, { headers: mediaHeaders(this.buildEnv?.serviceToken) }));
+      const reply = await firstValueFrom(this.http.delete(url));
       console.log('apiImageService.delete: RESPONSE', JSON.stringify(reply ?? null).substring(0, 200));
       return { error: false, message: 'OK', data: reply };
     } catch (err) {

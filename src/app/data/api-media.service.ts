@@ -1,22 +1,19 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { BUILD_ENVIRONMENT, BuildEnvironment } from '../core/build-environment';
 import { EnvironmentService } from '../core/environment.service';
-import { mediaHeaders } from './media-headers';
 import { MediaResult, MediaUpload } from './models/media-upload';
 
 const MEDIA_PATH = '/api/media';
 
-/** Sends a record's new photos, as data URLs in one JSON request, to the backend's media endpoint. */
+/**
+ * Sends a record's new photos, as data URLs in one JSON request, to the backend's media endpoint.
+ * The request-header step sets the JSON headers and the token (the user's, else the service token).
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiMediaService {
-  constructor(
-    private readonly http: HttpClient,
-    private readonly environment: EnvironmentService,
-    @Inject(BUILD_ENVIRONMENT) private readonly buildEnv: BuildEnvironment,
-  ) {
+  constructor(private readonly http: HttpClient, private readonly environment: EnvironmentService) {
     console.log(`apiMediaService: ${this.environment.getCmsUrl()}${MEDIA_PATH}`);
   }
 
@@ -35,9 +32,7 @@ export class ApiMediaService {
     const preview = JSON.stringify(media, null, 2).substring(0, 400);
     console.log(`apiMediaService.upload: SEND ${media.images[0]?.image?.length ?? 0} bytes TO ${url}`, preview);
     try {
-      const reply = await firstValueFrom(
-        this.http.post<MediaResult>(url, media, { headers: mediaHeaders(this.buildEnv?.serviceToken) }),
-      );
+      const reply = await firstValueFrom(this.http.post<MediaResult>(url, media));
       console.log('apiMediaService.upload: RESPONSE=', JSON.stringify(reply ?? null).substring(0, 200));
       return reply;
     } catch (err) {

@@ -6,7 +6,6 @@ import { firstValueFrom } from 'rxjs';
 import { EnvironmentService } from '../core/environment.service';
 import { Language } from '../core/language';
 import { StorageKey } from '../core/storage-key';
-import { mediaHeaders } from './media-headers';
 import { TranslationItem } from './models/translation-item';
 
 const TRANSLATE_PATH = '/api/translate';
@@ -77,7 +76,7 @@ export class TranscribeService {
     let reply: TranslateReply;
     try {
       reply = await firstValueFrom(
-        this.http.post<TranslateReply>(this.environment.getCmsUrl() + TRANSLATE_PATH, body, { headers: mediaHeaders() }),
+        this.http.post<TranslateReply>(this.environment.getCmsUrl() + TRANSLATE_PATH, body),
       );
     } catch (err) {
       const failure = err as HttpErrorResponse;
@@ -118,7 +117,7 @@ export class TranscribeService {
     }
     try {
       const reply = await firstValueFrom(
-        this.http.get<LanguagesResult>(this.environment.getCmsUrl() + LANGUAGES_PATH, { headers: mediaHeaders() }),
+        this.http.get<LanguagesResult>(this.environment.getCmsUrl() + LANGUAGES_PATH),
       );
       if (Array.isArray(reply?.languages)) {
         this.languageList = reply.languages;
