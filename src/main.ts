@@ -3,7 +3,6 @@ import './app/offline/image-db';
 
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 
 import { AppModule } from './app/app.module';
 import { startUpLogLines, windowTitle } from './app/core/start-up-log';
@@ -22,6 +21,3 @@ document.title = windowTitle(environment);
 platformBrowser()
   .bootstrapModule(AppModule)
   .catch((err) => console.error('APP: bootstrap failed', err));
-
-// The browser camera of Capacitor needs the PWA elements registered before first use.
-defineCustomElements(window);
