@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium } from './lib/chromium.mjs';
+import { chromiumInstallHint, ensureChromium } from './lib/chromium.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,13 +31,15 @@ for (const name of chosen) {
 }
 
 ensureInstalled(root);
-if (chosen.includes('e2e') && !findChromium()) {
-  console.error('test: no Chromium found; install it (Debian: apt-get install -y chromium) or set CHROME_PATH');
-  process.exit(1);
-}
+// Without Chromium the other layers still run; the end-to-end layer counts as failed.
+const noChromium = chosen.includes('e2e') && !ensureChromium();
 
 const results = [];
 for (const name of chosen) {
+  if (name === 'e2e' && noChromium) {
+    results.push({ name, ok: false, seconds: 0, note: `no Chromium; ${chromiumInstallHint()}` });
+    continue;
+  }
   const started = Date.now();
   let ok = true;
   for (const [command, args] of layers[name]) {
@@ -52,5 +54,7 @@ for (const name of chosen) {
 }
 
 console.log('\n=== summary');
-for (const { name, ok, seconds } of results) console.log(`${ok ? 'ok    ' : 'FAILED'} ${name} (${seconds} s)`);
+for (const { name, ok, seconds, note } of results) {
+  console.log(`${ok ? 'ok    ' : 'FAILED'} ${name} (${note ?? `${seconds} s`})`);
+}
 process.exit(results.every((r) => r.ok) ? 0 : 1);

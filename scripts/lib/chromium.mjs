@@ -1,14 +1,16 @@
 // Finds the system's Chromium: CHROME_PATH, else the first chromium-like program on PATH.
-// Tests never download a browser of their own.
+// Tests never download a browser of their own; as root on Debian, `npm test` installs the system package.
+import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const APT_INSTALL = 'apt-get update && apt-get install -y chromium';
 
-export function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+function findProgram(names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of NAMES) {
+    if (!dir) continue;
+    for (const name of names) {
       const candidate = join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
@@ -18,6 +20,39 @@ export function findChromium() {
       }
     }
   }
+  return undefined;
+}
+
+const isRoot = () => process.getuid?.() === 0;
+
+export function findChromium() {
+  return process.env.CHROME_PATH || findProgram(NAMES);
+}
+
+/** What to do when Chromium is missing: the one command that installs it here, where there is one. */
+export function chromiumInstallHint() {
+  if (!findProgram(['apt-get'])) return "install Chromium with the system's package manager, or set CHROME_PATH to it";
+  if (isRoot()) return `run: ${APT_INSTALL}`;
+  return findProgram(['sudo']) ? `run: sudo sh -c '${APT_INSTALL}'` : `run: su -c '${APT_INSTALL}'`;
+}
+
+/**
+ * Finds Chromium; when it is missing and this is root on a system with apt-get, installs the system package first.
+ * Answers its path, or undefined once it has printed the command that installs it.
+ */
+export function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  if (isRoot() && findProgram(['apt-get'])) {
+    console.log(`chromium: not found; running ${APT_INSTALL}`);
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const updated = spawnSync('apt-get', ['-q', 'update'], { stdio: 'inherit', env });
+    if (updated.status === 0) spawnSync('apt-get', ['-q', 'install', '-y', 'chromium'], { stdio: 'inherit', env });
+    const installed = findChromium();
+    if (installed) return installed;
+    console.error('chromium: the installation did not give a chromium program on PATH');
+  }
+  console.error(`chromium: not found; the end-to-end tests need it: ${chromiumInstallHint()}`);
   return undefined;
 }
 
@@ -31,6 +66,6 @@ export function chromiumArgs() {
     '--disable-component-update',
     '--disable-sync',
   ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (isRoot()) args.push('--no-sandbox');
   return args;
 }
