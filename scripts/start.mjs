@@ -1,11 +1,11 @@
 // npm start: installs what is missing, starts the companion backend on 127.0.0.1:1337 and the app on
-// http://localhost:8100, and prints the demo accounts. Ctrl-C stops both.
+// http://localhost:8100, and prints the demo accounts. Ctrl-C (or SIGTERM, SIGHUP) stops both.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { randomSecrets, startBackend } from './lib/backend.mjs';
+import { onStopSignal, randomSecrets, startBackend } from './lib/backend.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,8 +32,40 @@ const settings = loadSettings();
 const { APP_KEYS, API_TOKEN_SALT, ADMIN_JWT_SECRET, TRANSFER_TOKEN_SALT, JWT_SECRET, ...rest } = settings;
 const password = rest.SEED_PASSWORD ?? process.env.SEED_PASSWORD ?? 'quillory-demo';
 
+let backend;
+let app;
+let stopping;
+
+// Sends a signal to the app server's whole process group (npx, ng and the build workers under it).
+function signalApp(signal) {
+  try {
+    process.kill(-app.pid, signal);
+  } catch {
+    /* already gone */
+  }
+}
+
+async function stopApp() {
+  if (!app || app.exitCode !== null || app.signalCode !== null) return;
+  const exited = new Promise((r) => app.once('exit', r));
+  signalApp('SIGTERM');
+  const timer = setTimeout(() => signalApp('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+// One stop for both, whichever way it comes: a stop signal, or the app server ending by itself.
+function stop() {
+  stopping ??= (async () => {
+    await stopApp();
+    await backend?.stop({ remove: false });
+  })();
+  return stopping;
+}
+onStopSignal(stop);
+
 console.log('start: starting the backend on http://127.0.0.1:1337 …');
-const backend = await startBackend({
+backend = await startBackend({
   port: Number(rest.PORT ?? 1337),
   dataDir: join(root, 'backend', '.tmp'),
   secrets: { APP_KEYS, API_TOKEN_SALT, ADMIN_JWT_SECRET, TRANSFER_TOKEN_SALT, JWT_SECRET },
@@ -41,9 +73,11 @@ const backend = await startBackend({
   inheritOutput: true,
 });
 
-const app = spawn('npx', ['--no-install', 'ng', 'serve', '--port', '8100', '--host', 'localhost'], {
+// Its own process group, so a stop reaches every process under it.
+app = spawn('npx', ['--no-install', 'ng', 'serve', '--port', '8100', '--host', 'localhost'], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
 });
 
 console.log(`
@@ -55,14 +89,6 @@ ${ROLES.map((role) => `    ${role}@quillory.test`).join('\n')}
 Ctrl-C stops both.
 `);
 
-let stopping = false;
-async function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  app.kill('SIGTERM');
-  await backend.stop({ remove: false });
-  process.exit(code);
-}
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-app.on('exit', (code) => stop(code ?? 0));
+app.on('exit', (code) => {
+  if (!stopping) stop().then(() => process.exit(code ?? 1));
+});

@@ -20,3 +20,4 @@ export function startBackend(options?: BackendOptions): Promise<RunningBackend>;
 export function freePort(): Promise<number>;
 export function randomSecrets(): Record<string, string>;
 export function repoRoot(): string;
+export function onStopSignal(task: (signal: NodeJS.Signals) => unknown): void;

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { constants as osConstants, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const running = new Set();
@@ -20,11 +20,25 @@ function killAll() {
   }
 }
 process.once('exit', killAll);
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
+
+// The one stop-signal handler of the process: the caller's clean-up runs first (so it can stop what else it
+// started, e.g. the app server), then what is left of the backends is killed. A repeated signal (npm forwards
+// the terminal's Ctrl-C a second time) does not cut that clean-up short.
+const stopTasks = [];
+let stoppingOnSignal = false;
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, async () => {
+    if (stoppingOnSignal) return;
+    stoppingOnSignal = true;
+    await Promise.allSettled(stopTasks.map(async (task) => task(signal)));
     killAll();
-    process.exit(130);
+    process.exit(128 + osConstants.signals[signal]);
   });
+}
+
+/** Runs `task` (and waits for it) when the process gets SIGINT, SIGTERM or SIGHUP, before it exits. */
+export function onStopSignal(task) {
+  stopTasks.push(task);
 }
 
 export function repoRoot() {
