@@ -23,5 +23,6 @@ module.exports = {
   jsonLimitBytes: Math.ceil((mediaMaxBytes * 4) / 3) * 8 + MB,
   translateUrl: (process.env.TRANSLATE_URL || '').trim(),
   translateTimeoutMs: positiveInt(process.env.TRANSLATE_TIMEOUT_MS, 15000),
-  seedPassword: process.env.SEED_PASSWORD || 'quillory-demo',
+  // No built-in password: without this setting the seed makes no demo accounts.
+  seedPassword: process.env.SEED_PASSWORD || '',
 };

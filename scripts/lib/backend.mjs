@@ -83,27 +83,42 @@ export function randomSecrets() {
   };
 }
 
-async function waitUntilUp(url, child, timeoutMs, output) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`backend: exited early (${child.exitCode ?? child.signalCode})\n${output.join('')}`);
+/**
+ * Resolves once the backend answers. A first start loads the demo data, which takes long on a slow machine
+ * while it keeps printing its progress: it fails only after `quietMs` without any output, or when it exits.
+ */
+export async function waitUntilUp(url, child, quietMs, output = []) {
+  let lastSign = Date.now();
+  const alive = () => {
+    lastSign = Date.now();
+  };
+  child.stdout?.on('data', alive);
+  child.stderr?.on('data', alive);
+  try {
+    while (Date.now() - lastSign < quietMs) {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        throw new Error(`backend: exited early (${child.exitCode ?? child.signalCode})\n${output.join('')}`);
+      }
+      try {
+        const reply = await fetch(url + '/api/status/keepalive');
+        if (reply.ok) return;
+      } catch {
+        /* not listening yet */
+      }
+      await new Promise((r) => setTimeout(r, 250));
     }
-    try {
-      const reply = await fetch(url + '/api/status/keepalive');
-      if (reply.ok) return;
-    } catch {
-      /* not listening yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
+    throw new Error(`backend: not up, and silent for ${quietMs} ms\n${output.join('')}`);
+  } finally {
+    child.stdout?.off('data', alive);
+    child.stderr?.off('data', alive);
   }
-  throw new Error(`backend: not up after ${timeoutMs} ms\n${output.join('')}`);
 }
 
 /**
  * Starts a backend and resolves once it answers.
  * options: port (default: a free one), dataDir (default: a new temporary folder, removed by stop({ remove: true })),
- * env (extra settings, e.g. TRANSLATE_URL), inheritOutput (print the backend's output), timeoutMs.
+ * env (extra settings, e.g. TRANSLATE_URL), inheritOutput (print the backend's output),
+ * timeoutMs (how long it may stay silent before it is given up).
  */
 export async function startBackend(options = {}) {
   const root = repoRoot();
