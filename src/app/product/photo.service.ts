@@ -94,7 +94,8 @@ export class PhotoService {
         console.error('photoService.savePicture: the picture is no data URL', name);
         return null;
       }
-      const written = await Filesystem.writeFile({ path: name, data, directory: Directory.Data });
+      // Plain Base64: every platform writes it as the image bytes.
+      const written = await Filesystem.writeFile({ path: name, data: base64Of(data), directory: Directory.Data });
       if (!written?.uri) {
         console.error('photoService.savePicture: no file written', name);
         return null;
@@ -269,7 +270,7 @@ export class PhotoService {
       return;
     }
     try {
-      await Filesystem.writeFile({ path: name, data, directory: Directory.Data });
+      await Filesystem.writeFile({ path: name, data: base64Of(data), directory: Directory.Data });
     } catch (err) {
       console.error('photoService.loadSaved: file not rewritten', name, errorText(err));
     }
