@@ -124,12 +124,16 @@ describe('PhotoService', () => {
       ['the camera fails', () => Promise.reject(new Error('Unable to access the camera'))],
       ['the answer has no picture', () => Promise.resolve({ format: 'jpeg', saved: false })],
       ['the picture is not Base64', () => Promise.resolve(shot('data:image/jpeg;base64,###'))],
+      ['the picture lies on another host', () => Promise.resolve({ webPath: 'http://pictures.invalid/a.jpeg', format: 'jpeg', saved: false })],
     ])('gives null and leaves the gallery as it was when %s', async (_case, answer) => {
       const service = startService();
       const first = await take(service, JPEG_A);
       camera.getPhoto.mockImplementationOnce(answer);
+      const fetching = vi.spyOn(globalThis, 'fetch');
 
       expect(await service.photoTake('p')).toBeNull();
+
+      expect(fetching).not.toHaveBeenCalled();
 
       expect(service.photos).toEqual([first]);
       expect(await storedPhotos()).toEqual([{ name: first!.name, filepath: first!.filepath }]);

@@ -113,10 +113,12 @@ export class PhotoService {
       const file = await Filesystem.readFile({ path: photo.path });
       return typeof file.data === 'string' ? base64ImageDataUrl(file.data) : blobToDataUrl(file.data);
     }
-    if (!photo.webPath) {
-      throw new Error('no web path');
+    const url = new URL(photo.webPath ?? '', location.href);
+    // The camera hands over local addresses only; nothing is fetched from another host.
+    if (url.protocol !== 'blob:' && url.protocol !== 'data:' && url.origin !== location.origin) {
+      throw new Error('the picture is not local');
     }
-    const reply = await fetch(photo.webPath);
+    const reply = await fetch(url.href);
     if (!reply.ok) {
       throw new Error(`status ${reply.status}`);
     }
