@@ -1,10 +1,16 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+import { ContentPage } from '../content-page/content.page';
+import { ABOUT_CONTENT } from '../content-page/content-source';
+
 @Component({
   selector: 'app-about',
-  templateUrl: './about.page.html',
-  styleUrls: ['./about.page.scss'],
+  templateUrl: '../content-page/content.page.html',
+  styleUrls: ['../content-page/content.page.scss'],
   standalone: false,
 })
-export class AboutPage {}
+export class AboutPage extends ContentPage {
+  constructor() {
+    super(ABOUT_CONTENT);
+  }
+}

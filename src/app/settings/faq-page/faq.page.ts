@@ -1,10 +1,16 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+import { ContentPage } from '../content-page/content.page';
+import { FAQ_CONTENT } from '../content-page/content-source';
+
 @Component({
   selector: 'app-faq',
-  templateUrl: './faq.page.html',
-  styleUrls: ['./faq.page.scss'],
+  templateUrl: '../content-page/content.page.html',
+  styleUrls: ['../content-page/content.page.scss'],
   standalone: false,
 })
-export class FAQPage {}
+export class FAQPage extends ContentPage {
+  constructor() {
+    super(FAQ_CONTENT);
+  }
+}

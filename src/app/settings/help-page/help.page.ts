@@ -1,10 +1,16 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+import { ContentPage } from '../content-page/content.page';
+import { HELP_CONTENT } from '../content-page/content-source';
+
 @Component({
   selector: 'app-help',
-  templateUrl: './help.page.html',
-  styleUrls: ['./help.page.scss'],
+  templateUrl: '../content-page/content.page.html',
+  styleUrls: ['../content-page/content.page.scss'],
   standalone: false,
 })
-export class HelpPage {}
+export class HelpPage extends ContentPage {
+  constructor() {
+    super(HELP_CONTENT);
+  }
+}

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+/** The static welcome page: the firm's presentation. It loads and stores nothing. */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',

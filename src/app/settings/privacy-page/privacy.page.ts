@@ -1,10 +1,16 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+import { ContentPage } from '../content-page/content.page';
+import { PRIVACY_CONTENT } from '../content-page/content-source';
+
 @Component({
   selector: 'app-privacy',
-  templateUrl: './privacy.page.html',
-  styleUrls: ['./privacy.page.scss'],
+  templateUrl: '../content-page/content.page.html',
+  styleUrls: ['../content-page/content.page.scss'],
   standalone: false,
 })
-export class PrivacyPage {}
+export class PrivacyPage extends ContentPage {
+  constructor() {
+    super(PRIVACY_CONTENT);
+  }
+}

@@ -1,10 +1,16 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+import { ContentPage } from '../content-page/content.page';
+import { TERMS_CONDITIONS_CONTENT } from '../content-page/content-source';
+
 @Component({
   selector: 'app-terms-conditions',
-  templateUrl: './terms-conditions.page.html',
-  styleUrls: ['./terms-conditions.page.scss'],
+  templateUrl: '../content-page/content.page.html',
+  styleUrls: ['../content-page/content.page.scss'],
   standalone: false,
 })
-export class TermsConditionsPage {}
+export class TermsConditionsPage extends ContentPage {
+  constructor() {
+    super(TERMS_CONDITIONS_CONTENT);
+  }
+}

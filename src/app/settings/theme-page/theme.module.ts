@@ -1,13 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
 import { ThemePageRoutingModule } from './theme-routing.module';
 import { ThemePage } from './theme.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, ThemePageRoutingModule],
+  imports: [SharedModule, ThemePageRoutingModule],
   declarations: [ThemePage],
 })
 export class ThemePageModule {}

@@ -1,0 +1,126 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Preferences } from '@capacitor/preferences';
+import { IonicModule } from '@ionic/angular';
+import { Storage } from '@ionic/storage-angular';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { CONFIG_URL, ConfigService } from '../../core/config.service';
+import { muteConsole } from '../../core/testing/console';
+import { THEME_STORAGE_KEY, ThemeService } from '../../core/theme.service';
+import { provideLanguageFiles } from '../testing/language-files';
+import { ThemePage } from './theme.page';
+import { ThemePageModule } from './theme.module';
+
+const rootVariable = (name: string) => document.documentElement.style.getPropertyValue(name).trim();
+
+describe('ThemePage', () => {
+  let databases = 0;
+  let storage: Storage;
+  let fixture: ComponentFixture<ThemePage>;
+
+  async function open(): Promise<void> {
+    fixture = TestBed.createComponent(ThemePage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  const button = (caption: string): HTMLElement =>
+    Array.from(fixture.nativeElement.querySelectorAll('ion-button') as NodeListOf<HTMLElement>).find(
+      (element) => element.textContent!.trim() === caption,
+    )!;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    document.documentElement.style.cssText = '';
+    muteConsole('log', 'warn');
+    storage = new Storage({ name: `theme-page-test-${++databases}` });
+    await storage.create();
+    await TestBed.configureTestingModule({
+      imports: [ThemePageModule, IonicModule.forRoot()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([]),
+        provideLanguageFiles(),
+        { provide: Storage, useValue: storage },
+      ],
+    }).compileComponents();
+    TestBed.inject(ConfigService);
+    TestBed.inject(HttpTestingController)
+      .expectOne(CONFIG_URL)
+      .flush(JSON.parse(readFileSync(join(process.cwd(), 'src/assets', 'config.json'), 'utf8')));
+    TestBed.inject(ThemeService);
+    await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).not.toBe(''));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  it('applies the theme the theme service keeps when it opens', async () => {
+    await storage.set(THEME_STORAGE_KEY, '--ion-color-primary: #123456;');
+    await open();
+    await vi.waitFor(() => expect(document.documentElement.style.cssText).toBe('--ion-color-primary: #123456;'));
+  });
+
+  it.each([
+    ['Aquamarine', '#15BECF', '#ffffff', '#003366'],
+    ['Autumn', '#F78154', '#FDE8DF', '#B89876'],
+    ['Dark', '#8CBA80', '#495867', '#F7F7FF'],
+    ['Neon', '#39BFBD', '#F4EDF2', '#34162A'],
+    ['Seaside', '#336699', '#F5FBFF', '#393532'],
+    ['Default', '#3880ff', '#ffffff', '#312e2b'],
+  ])('"%s" applies primary %s on background %s with text %s, keeps it for the next start and stores no choice', async (caption, primary, background, text) => {
+    await Preferences.set({ key: 'STORE_APP_THEME', value: 'neon' });
+    await open();
+
+    button(caption).click();
+
+    await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).toBe(primary));
+    expect(rootVariable('--ion-background-color')).toBe(background);
+    expect(rootVariable('--ion-text-color')).toBe(text);
+    await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toContain(`--ion-color-primary: ${primary};`));
+    expect((await Preferences.get({ key: 'STORE_APP_THEME' })).value).toBe('neon');
+  });
+
+  it('"Slow" and "Fast" set the turning period; a theme chosen afterwards drops it', async () => {
+    await open();
+    expect(rootVariable('--speed')).toBe('');
+
+    button('Slow').click();
+    expect(rootVariable('--speed')).toBe('2000ms');
+    button('Fast').click();
+    expect(rootVariable('--speed')).toBe('500ms');
+
+    button('Neon').click();
+    await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).toBe('#39BFBD'));
+    expect(rootVariable('--speed')).toBe('');
+  });
+
+  it('shows only pictures that ship with the app', async () => {
+    await open();
+    const sources = Array.from(fixture.nativeElement.querySelectorAll('img') as NodeListOf<HTMLImageElement>, (img) =>
+      img.getAttribute('src')!,
+    );
+
+    expect(sources).toHaveLength(3);
+    for (const source of sources) {
+      expect(source).toMatch(/^assets\/images\/[\w-]+\.svg$/);
+      expect(existsSync(join(process.cwd(), 'src', source))).toBe(true);
+    }
+  });
+
+  it('"Open" and "Close" open and close the sample modal', async () => {
+    await open();
+
+    button('Open').click();
+    expect(fixture.componentInstance.isModalOpen).toBe(true);
+    fixture.componentInstance.setOpen(false);
+    expect(fixture.componentInstance.isModalOpen).toBe(false);
+  });
+});
