@@ -18,6 +18,7 @@ module.exports = {
   },
 
   async bootstrap({ strapi }) {
+    require('./viewer-privacy')(strapi); // guests and partners never receive prices or supplier contacts
     await applyRights(strapi);
     await seed(strapi);
   },
