@@ -1,13 +1,13 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
+import { ProductEditModule } from '../product-edit/product-edit.module';
+import { ProductViewModule } from '../product-view/product-view.module';
 import { ProductPageRoutingModule } from './product-routing.module';
 import { ProductPage } from './product.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, ProductPageRoutingModule],
+  imports: [SharedModule, ProductViewModule, ProductEditModule, ProductPageRoutingModule],
   declarations: [ProductPage],
 })
 export class ProductPageModule {}
