@@ -1,7 +1,5 @@
 'use strict';
 
-const { jsonLimitBytes } = require('./settings');
-
 module.exports = [
   'strapi::logger',
   'strapi::errors',
@@ -32,11 +30,11 @@ module.exports = [
   'strapi::query',
   {
     name: 'strapi::body',
+    // Strapi's defaults; only POST /api/media reads a larger body, after its right is checked (src/request-body.js).
     config: {
-      // Photos travel as data URLs inside JSON (POST /api/media).
-      jsonLimit: jsonLimitBytes,
-      formLimit: '1mb',
-      textLimit: '1mb',
+      jsonLimit: '1mb',
+      formLimit: '56kb',
+      textLimit: '56kb',
     },
   },
   'strapi::session',

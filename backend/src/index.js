@@ -1,12 +1,14 @@
 'use strict';
 
 const registerGraphql = require('./graphql');
+const { limitRequestBodies } = require('./request-body');
 const applyRights = require('./bootstrap/rights');
 const seed = require('./bootstrap/seed');
 
 module.exports = {
   register({ strapi }) {
     registerGraphql(strapi);
+    limitRequestBodies(strapi);
     // No outside host is ever contacted: a mail that something tries to send is refused here.
     const email = strapi.plugin('email')?.service('email');
     if (email) {
