@@ -6,6 +6,7 @@ import { TranslateModule } from '@ngx-translate/core';
 import { ProductTranslateModalRoutingModule } from './product-translate-modal-routing.module';
 import { ProductTranslateModal } from './product-translate.modal';
 
+/** The product translation; opened as a modal by the product page, and shown as a page through its route as well. */
 @NgModule({
   imports: [CommonModule, IonicModule, TranslateModule, ProductTranslateModalRoutingModule],
   declarations: [ProductTranslateModal],

@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
@@ -10,5 +10,7 @@ import { ProductViewComponent } from './product-view.component';
   imports: [CommonModule, IonicModule, TranslateModule],
   declarations: [ProductViewComponent],
   exports: [ProductViewComponent],
+  // The picture slider is swiper's web component.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProductViewModule {}
