@@ -26,8 +26,8 @@ describe('theme CSS text', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('sets the eight general and 9 × 6 colour variables of the default palette', () => {
-    const css = declarations(themeCssText(DEFAULT_PALETTE));
+  it('sets the eight general and 9 × 6 colour variables of the default palette', async () => {
+    const css = declarations(await themeCssText(DEFAULT_PALETTE));
     expect(css.size).toBe(62);
     expect(css.get('--ion-background-color')).toBe('#ffffff');
     expect(css.get('--ion-text-color')).toBe('#312e2b');
@@ -86,13 +86,13 @@ describe('ThemeService', () => {
     ['#fff', '#000000'],
   ])('primary %s gets the contrast %s (luminance must exceed 186)', async (primary, contrast) => {
     const service = await make();
-    const css = declarations(service.setTheme({ primary }));
+    const css = declarations(await service.setTheme({ primary }));
     expect(css.get('--ion-color-primary-contrast')).toBe(contrast);
   });
 
   it('derives toolbar and item colours without shifting the hue of a near-white', async () => {
     const service = await make();
-    const css = declarations(service.setTheme({ light: '#fffffd', dark: '#211c1c' }));
+    const css = declarations(await service.setTheme({ light: '#fffffd', dark: '#211c1c' }));
     expect(css.get('--ion-toolbar-background')).toBe('#E6E6E4');
     expect(css.get('--ion-item-background')).toBe('#B3B3B1');
     expect(css.get('--ion-toolbar-color')).toBe('#373333');
@@ -100,28 +100,28 @@ describe('ThemeService', () => {
 
   it('reads a 3-digit colour as its digits doubled', async () => {
     const service = await make();
-    const css = declarations(service.setTheme({ light: '#fFf', primary: '#08c' }));
+    const css = declarations(await service.setTheme({ light: '#fFf', primary: '#08c' }));
     expect(css.get('--ion-color-light-rgb')).toBe('255,255,255');
     expect(css.get('--ion-color-primary-rgb')).toBe('0,136,204');
   });
 
   it('fills a partial palette with the defaults, applies the text and keeps it under "theme"', async () => {
     const service = await make();
-    const text = service.setTheme({ primary: '#15BECF' });
+    const text = await service.setTheme({ primary: '#15BECF' });
     const css = declarations(text);
     expect(css.get('--ion-color-primary')).toBe('#15BECF');
     expect(css.get('--ion-color-dark')).toBe('#312e2b');
     expect(css.get('--ion-color-secondary')).toBe('#0cd1e8');
     expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#15BECF');
     await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toBe(text));
-    expect(service.setTheme(null)).toBe(themeCssText(DEFAULT_PALETTE));
+    expect(await service.setTheme(null)).toBe(await themeCssText(DEFAULT_PALETTE));
   });
 
   it.each(['#12345', '#1234567', 'zzzzzz', '#ggg'])('refuses the colour %s and applies nothing', async (primary) => {
     const service = await make();
-    const before = service.setTheme({ primary: '#112233' });
+    const before = await service.setTheme({ primary: '#112233' });
     await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toBe(before));
-    expect(() => service.setTheme({ primary })).toThrow();
+    await expect(service.setTheme({ primary })).rejects.toThrow();
     expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#112233');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await storage.get(THEME_STORAGE_KEY)).toBe(before);
@@ -129,13 +129,13 @@ describe('ThemeService', () => {
 
   it('names a wrong length "Invalid HEX color."', async () => {
     const service = await make();
-    expect(() => service.setTheme({ danger: '#ff00' })).toThrow('Invalid HEX color.');
+    await expect(service.setTheme({ danger: '#ff00' })).rejects.toThrow('Invalid HEX color.');
   });
 
   it('a theme replaces a variable set before it; a variable set after keeps the theme', async () => {
     const service = await make();
     service.setVariable('--speed', '300ms');
-    service.setTheme({});
+    await service.setTheme({});
     expect(rootStyle().getPropertyValue('--speed')).toBe('');
     service.setVariable('--speed', '500ms');
     expect(rootStyle().getPropertyValue('--speed')).toBe('500ms');

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
-import Color from 'color';
 
 import { ConfigService } from './config.service';
 import { ThemeColors } from './theme-descriptor';
@@ -59,25 +58,33 @@ export function contrastOf(hex: string): '#000000' | '#FFFFFF' {
   return red * 0.299 + green * 0.587 + blue * 0.114 > 186 ? '#000000' : '#FFFFFF';
 }
 
-const WHITE = Color('#ffffff');
-const BLACK = Color('#000000');
+type ColorLibrary = typeof import('color').default;
 
-// Mixing with white or black keeps the hue: scaling HSL lightness turns near-whites such as #fffffd yellow.
-function lighten(color: string, ratio: number): string {
-  return Color(color).mix(WHITE, ratio).hex();
-}
+let colorLibrary: Promise<ColorLibrary> | undefined;
 
-function darken(color: string, ratio: number): string {
-  return Color(color).mix(BLACK, ratio).hex();
-}
-
-/** Lightened when dark, darkened otherwise: keeps a derived colour readable on the base. */
-function adjust(color: string, ratio: number): string {
-  return Color(color).isDark() ? lighten(color, ratio) : darken(color, ratio);
+// The colour maths is needed only to work a palette out, not to apply a stored theme: fetched on first use.
+function loadColorLibrary(): Promise<ColorLibrary> {
+  colorLibrary ??= import('color').then(
+    (module) => module.default,
+    (err) => {
+      colorLibrary = undefined;
+      throw err;
+    },
+  );
+  return colorLibrary;
 }
 
 /** The screen kit's colour variables for a complete palette, one declaration per line. */
-export function themeCssText(palette: Required<ThemeColors>): string {
+export async function themeCssText(palette: Required<ThemeColors>): Promise<string> {
+  const Color = await loadColorLibrary();
+  const white = Color('#ffffff');
+  const black = Color('#000000');
+  // Mixing with white or black keeps the hue: scaling HSL lightness turns near-whites such as #fffffd yellow.
+  const lighten = (color: string, ratio: number) => Color(color).mix(white, ratio).hex();
+  const darken = (color: string, ratio: number) => Color(color).mix(black, ratio).hex();
+  // Lightened when dark, darkened otherwise: keeps a derived colour readable on the base.
+  const adjust = (color: string, ratio: number) => (Color(color).isDark() ? lighten(color, ratio) : darken(color, ratio));
+
   console.log('CSSTextGenerator: theme ', JSON.stringify(palette, null, 4));
   const light = palette.light;
   const dark = palette.dark;
@@ -136,7 +143,9 @@ export class ThemeService {
         if (!text && defaultTheme) {
           // The built-in list (config file late or missing) has no colours: show the default palette,
           // but do not keep it, or the real default theme would never be chosen at a later start.
-          this.applyPalette(defaultTheme.colors, !!defaultTheme.colors);
+          this.applyPalette(defaultTheme.colors, !!defaultTheme.colors).catch((err) =>
+            console.error('themeService.setup: default theme not applied', err instanceof Error ? err.message : err),
+          );
         } else {
           this.apply(typeof text === 'string' ? text : '');
         }
@@ -146,8 +155,8 @@ export class ThemeService {
     );
   }
 
-  /** Applies a palette laid over the defaults, keeps its CSS text under "theme" and returns it. */
-  setTheme(palette?: ThemeColors | null): string {
+  /** Applies a palette laid over the defaults, keeps its CSS text under "theme" and answers it. */
+  setTheme(palette?: ThemeColors | null): Promise<string> {
     return this.applyPalette(palette, true);
   }
 
@@ -156,7 +165,7 @@ export class ThemeService {
     document.documentElement.style.setProperty(name, value);
   }
 
-  private applyPalette(palette: ThemeColors | null | undefined, keep: boolean): string {
+  private async applyPalette(palette: ThemeColors | null | undefined, keep: boolean): Promise<string> {
     const merged: Required<ThemeColors> = { ...DEFAULT_PALETTE };
     for (const name of COLOR_NAMES) {
       const value = palette?.[name];
@@ -165,7 +174,7 @@ export class ThemeService {
       }
     }
     console.log('themeService.setTheme: ', JSON.stringify(merged, null, 4));
-    const text = themeCssText(merged);
+    const text = await themeCssText(merged);
     this.apply(text);
     if (keep) {
       settled(() => this.storage.set(THEME_STORAGE_KEY, text)).catch((err) =>

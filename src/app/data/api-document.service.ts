@@ -31,8 +31,8 @@ export class ApiDocumentService {
         converted.push({
           id: document.id,
           code: document.code,
-          title: htmlFromMarkdown(document.title),
-          body: htmlFromMarkdown(document.body),
+          title: await htmlFromMarkdown(document.title),
+          body: await htmlFromMarkdown(document.body),
         });
       } catch (err) {
         console.error('apiDocuments.getAll: ERROR ', err, document);

@@ -35,7 +35,7 @@ describe('HomePage', () => {
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
 
-    TestBed.inject(ThemeService).setTheme(THEME_COLOURS['night']);
+    await TestBed.inject(ThemeService).setTheme(THEME_COLOURS['night']);
     await vi.waitFor(() => expect(document.documentElement.style.getPropertyValue('--ion-color-dark').trim()).toBe('#F7F7FF'));
 
     const colours = (selector: string) => {

@@ -111,7 +111,7 @@ export class SettingsPage implements OnInit {
       return;
     }
     this.selectedTheme = code;
-    this.themeService.setTheme(colours);
+    void this.themeService.setTheme(colours);
     writePreference(StorageKey.APP_THEME_KEY, code);
   }
 

@@ -32,7 +32,7 @@ export class ThemePage implements OnInit {
   }
 
   changeTheme(code: string): void {
-    this.themeService.setTheme(DEMO_THEMES.includes(code) ? THEME_COLOURS[code] : {});
+    void this.themeService.setTheme(DEMO_THEMES.includes(code) ? THEME_COLOURS[code] : {});
   }
 
   /** Milliseconds per turn of the drawing; a later theme drops it, as it replaces the root's style. */
