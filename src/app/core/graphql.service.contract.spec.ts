@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { freePort, startBackend, type RunningBackend } from '../../../scripts/lib/backend.mjs';
+import { CREATE_PRODUCT, DELETE_PRODUCT, GET_PRODUCT, UPDATE_PRODUCT } from '../data/queries/product-queries';
 import { BUILD_ENVIRONMENT, BuildEnvironment } from './build-environment';
 import { EnvironmentService } from './environment.service';
 import { GraphqlService } from './graphql.service';
@@ -117,6 +118,31 @@ describe('GraphQL transport against the companion backend', () => {
     expect(none).toMatchObject({ error: false, data: [], pagination: { total: 0 } });
 
     expect(await service.query(DELETE_TAG, { id: created.data.id })).toMatchObject({ error: false, data: { id: created.data.id } });
+  });
+
+  it('keeps a JSON field holding a data member through a read and the next update; a deleted record reads as null', async () => {
+    const admin = await transport().query(LOGIN, { identifier: 'superadmin@quillory.test', password: 'quillory-demo' });
+    localStorage.setItem(StorageKey.TOKEN_KEY, admin.data.jwt);
+    const service = TestBed.inject(GraphqlService);
+    // What a buyer's notes could hold, shaped like a relation on purpose.
+    const extraData = {
+      data: { id: '1', attributes: { colour: 'red' } },
+      note: 'x',
+      sizes: { data: [] },
+    };
+    const name = `json-${run}`;
+    const created = await service.query(CREATE_PRODUCT, { name, code: String(Date.now()).slice(-8), extraData });
+    expect(created).toMatchObject({ error: false, data: { name, extraData } });
+    const id = created.data.id;
+
+    const read = await service.query(GET_PRODUCT, { id });
+    expect(read.data.extraData).toEqual(extraData);
+    const updated = await service.query(UPDATE_PRODUCT, { id, name, notes: 'seen', extraData: read.data.extraData });
+    expect(updated.data).toMatchObject({ notes: 'seen', extraData });
+    expect((await service.query(GET_PRODUCT, { id })).data.extraData).toEqual(extraData);
+
+    expect(await service.query(DELETE_PRODUCT, { id })).toMatchObject({ error: false });
+    expect(await service.query(GET_PRODUCT, { id })).toMatchObject({ name: 'product', error: false, data: null });
   });
 
   it('labels a write the role may not make FORBIDDEN', async () => {

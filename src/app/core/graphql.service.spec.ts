@@ -43,9 +43,11 @@ describe('GraphqlService', () => {
   }
 
   describe('flattens replies into envelopes', () => {
-    const cases: Array<{ title: string; reply: unknown; name: string; data: unknown; pagination?: unknown }> = [
+    const IMAGES = 'images { data { id attributes { name formats } } }';
+    const cases: Array<{ title: string; document: string; reply: unknown; name: string; data: unknown; pagination?: unknown }> = [
       {
         title: 'an empty collection keeps its pagination',
+        document: 'query { products { data { id } meta { pagination { total pageCount page } } } }',
         reply: { products: { data: [], meta: { pagination: { total: 0, pageCount: 0, page: 1 } } } },
         name: 'products',
         data: [],
@@ -53,6 +55,11 @@ describe('GraphqlService', () => {
       },
       {
         title: 'relations at any depth, empty to-one and to-many relations',
+        document: `query { products { data { id attributes {
+          name weight ${IMAGES}
+          supplier { data { id attributes { name events { data { id attributes { name } } } } } }
+          category { data { id attributes { name } } }
+        } } } }`,
         reply: {
           products: {
             data: [
@@ -87,22 +94,25 @@ describe('GraphqlService', () => {
         ],
       },
       {
-        title: 'a single record that is not found',
+        title: 'a single record that is not found is null',
+        document: 'query P($id: ID) { product(id: $id) { data { id attributes { name } } } }',
         reply: { product: { data: null } },
         name: 'product',
-        data: { data: null },
+        data: null,
       },
       {
         title: 'a mutation reply is one flat record',
+        document: 'mutation { createProduct(data: {}) { data { id attributes { name code } } } }',
         reply: { createProduct: { data: { id: '7', attributes: { name: 'Pen', code: '12345678' } } } },
         name: 'createProduct',
         data: { id: '7', name: 'Pen', code: '12345678' },
       },
       {
-        title: 'two root lists are joined in reply order',
+        title: 'two root lists are joined in reply order, aliases included',
+        document: 'query { events { data { id attributes { name } } } makers: suppliers { data { id attributes { name } } } }',
         reply: {
           events: { data: [{ id: '1', attributes: { name: 'A' } }] },
-          suppliers: { data: [{ id: '2', attributes: { name: 'B' } }, { id: '3', attributes: { name: 'C' } }] },
+          makers: { data: [{ id: '2', attributes: { name: 'B' } }, { id: '3', attributes: { name: 'C' } }] },
         },
         name: 'events',
         data: [
@@ -113,24 +123,77 @@ describe('GraphqlService', () => {
       },
       {
         title: 'the sign-in reply is left as it is',
+        document: 'mutation { login(input: {}) { jwt user { id username role { type } } } }',
         reply: { login: { jwt: 'a.b.c', user: { id: '5', username: 'editor', role: { type: 'editor' } } } },
         name: 'login',
         data: { jwt: 'a.b.c', user: { id: '5', username: 'editor', role: { type: 'editor' } } },
       },
       {
-        title: 'a JSON field holding a data member is flattened too',
-        reply: { document: { data: { id: '3', attributes: { content: { data: { text: 'hi' } } } } } },
-        name: 'document',
-        data: { id: '3', content: { text: 'hi' } },
+        title: 'JSON fields come back as stored, whatever they hold',
+        document: `query { product(id: 3) { data { id attributes { extraData note: extraData ${IMAGES} } } } }`,
+        reply: {
+          product: {
+            data: {
+              id: '3',
+              attributes: {
+                extraData: { data: { colour: 'red' }, note: 'x' },
+                note: { data: [{ id: '1', attributes: { name: 'looks like a relation' } }] },
+                images: { data: [{ id: '8', attributes: { name: 'a.png', formats: { data: { url: '/a.png' } } } }] },
+              },
+            },
+          },
+        },
+        name: 'product',
+        data: {
+          id: '3',
+          extraData: { data: { colour: 'red' }, note: 'x' },
+          note: { data: [{ id: '1', attributes: { name: 'looks like a relation' } }] },
+          images: [{ id: '8', name: 'a.png', formats: { data: { url: '/a.png' } } }],
+        },
       },
-      { title: 'a null field gives null', reply: { usersPermissionsUser: null }, name: 'usersPermissionsUser', data: null },
-      { title: 'a reply without fields gives an empty list', reply: {}, name: '-', data: [] },
+      {
+        title: 'relations selected through fragments',
+        document: `query { product(id: 3) { ...P } }
+          fragment P on ProductEntityResponse { data { id attributes { ... on Product { ${IMAGES} } } } }`,
+        reply: { product: { data: { id: '3', attributes: { images: { data: [{ id: '8', attributes: { name: 'a.png' } }] } } } } },
+        name: 'product',
+        data: { id: '3', images: [{ id: '8', name: 'a.png' }] },
+      },
+      {
+        title: 'a null field gives null',
+        document: 'query { usersPermissionsUser(id: 1) { data { id } } }',
+        reply: { usersPermissionsUser: null },
+        name: 'usersPermissionsUser',
+        data: null,
+      },
+      { title: 'a reply without fields gives an empty list', document: 'query { x }', reply: {}, name: '-', data: [] },
     ];
 
-    it.each(cases)('$title', async ({ reply, name, data, pagination }) => {
+    it.each(cases)('$title', async ({ document, reply, name, data, pagination }) => {
       fetchMock.mockResolvedValue(json({ data: reply }));
-      const envelope = await setup().query('query { x }');
+      const envelope = await setup().query(document);
       expect(envelope).toEqual({ name, status: 0, error: false, message: 'OK', data, pagination });
+    });
+
+    it('without a document takes only the exact relation shape for a relation', () => {
+      const record = {
+        id: '3',
+        attributes: {
+          category: { data: { id: '2', attributes: { name: 'Bags' } } },
+          tags: { data: [{ id: '4', attributes: { name: 'eco' } }] },
+          extraData: { data: { colour: 'red' }, note: 'x' },
+          settings: { data: { colour: 'blue' } },
+        },
+      };
+      const service = setup();
+      expect(service.normalize({ data: record })).toEqual({
+        id: '3',
+        category: { id: '2', name: 'Bags' },
+        tags: [{ id: '4', name: 'eco' }],
+        extraData: { data: { colour: 'red' }, note: 'x' },
+        settings: { data: { colour: 'blue' } },
+      });
+      expect(service.normalize({ data: null })).toBeNull();
     });
   });
 

@@ -3,6 +3,7 @@ import { ClientError, GraphQLClient } from 'graphql-request';
 
 import { EnvironmentService } from './environment.service';
 import { redactSecrets } from './redact-secrets';
+import { childSelection, Selection, selectionOf } from './response-selection';
 import { NO_REMOTE_SERVICES, ResultEnvelope } from './result-envelope';
 import { StorageKey } from './storage-key';
 
@@ -47,8 +48,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-function hasPresentData(value: unknown): value is { data: unknown } {
-  return isRecord(value) && isPresent(value['data']);
+/** {id, attributes}, as the backend wraps a record. */
+function isEntity(value: unknown): boolean {
+  return (
+    isRecord(value) &&
+    ('id' in value || isRecord(value['attributes'])) &&
+    Object.keys(value).every((key) => key === 'id' || key === '__typename' || (key === 'attributes' && isRecord(value[key])))
+  );
+}
+
+/** Exactly the backend's wrapper: `data` holding null, a record or a list of records, and nothing but `meta` beside it. */
+function hasWrapperShape(value: Record<string, unknown>): boolean {
+  const data = value['data'];
+  const records = Array.isArray(data) ? data.every(isEntity) : data === null || isEntity(data);
+  return records && Object.keys(value).every((key) => key === 'data' || key === 'meta' || key === '__typename');
 }
 
 function errorText(err: unknown): string {
@@ -136,21 +149,28 @@ export class GraphqlService {
     } catch (err) {
       return this.failure(envelope, err, variables);
     }
-    return this.success(envelope, reply ?? {});
+    return this.success(envelope, reply ?? {}, selectionOf(document) ?? undefined);
   }
 
-  /** Flattens the backend's {id, attributes} wrapping and its relations' `data` members. */
-  normalize(value: unknown): any {
+  /**
+   * Flattens the backend's {id, attributes} wrapping and its relations' `data` members. `selection` is what
+   * the document asks for below this value (null for a leaf); without it only the backend's exact
+   * wrapper shape counts as a relation.
+   */
+  normalize(value: unknown, selection?: Selection | null): any {
     if (!isPresent(value)) {
       return null;
     }
-    if (hasPresentData(value)) {
-      return this.normalize(value.data);
+    if (selection === null) {
+      return value;
+    }
+    if (this.isRelation(value, selection)) {
+      return this.normalize(value.data, childSelection(selection, 'data'));
     }
     if (Array.isArray(value)) {
-      return value.map((item) => this.flattenRelations(this.unwrap(item)));
+      return value.map((item) => this.flattenRecord(item, selection));
     }
-    return this.flattenRelations(this.unwrap(value));
+    return this.flattenRecord(value, selection);
   }
 
   /** The i18n key shown for a backend error, or its own message when the code is unknown. */
@@ -168,7 +188,7 @@ export class GraphqlService {
     return localStorage.getItem(StorageKey.TOKEN_KEY) || null;
   }
 
-  private success(envelope: ResultEnvelope, reply: Record<string, unknown>): ResultEnvelope {
+  private success(envelope: ResultEnvelope, reply: Record<string, unknown>, selection: Selection | undefined): ResultEnvelope {
     const names = Object.keys(reply);
     if (names.length) {
       envelope.name = names[0];
@@ -178,11 +198,12 @@ export class GraphqlService {
         envelope.pagination = meta['pagination'] as ResultEnvelope['pagination'];
       }
     }
-    const flat = this.normalize(reply) as Record<string, unknown>;
     const joined: unknown[] = [];
     let single: unknown;
     let allLists = true;
-    for (const member of Object.values(flat ?? {})) {
+    for (const [key, value] of Object.entries(reply)) {
+      // A root field is normalised as a whole, so a record that was not found ({data: null}) becomes null.
+      const member = this.normalize(value, childSelection(selection, key));
       if (Array.isArray(member)) {
         joined.push(...member);
       } else {
@@ -218,24 +239,40 @@ export class GraphqlService {
     return envelope;
   }
 
-  /** A record {id, attributes} becomes {id, ...attributes}; anything else is left as it is. */
-  private unwrap(value: unknown): unknown {
-    if (isRecord(value) && isRecord(value['attributes'])) {
-      return { id: value['id'], ...value['attributes'] };
+  /**
+   * A relation is a member under which the document selects `data`. A JSON field is a leaf in the document,
+   * so whatever it holds (a `data` member included) is never taken for a relation and comes back as stored.
+   */
+  private isRelation(value: unknown, selection: Selection | null | undefined): value is { data: unknown } {
+    if (!isRecord(value) || !('data' in value)) {
+      return false;
     }
-    return value;
+    if (selection !== undefined) {
+      return !!childSelection(selection, 'data');
+    }
+    return hasWrapperShape(value);
   }
 
-  /** Replaces, in place, every member that is a relation by its flattened `data`. */
-  private flattenRelations(value: unknown): unknown {
-    if (!isRecord(value)) {
-      return value;
+  /**
+   * A record {id, attributes} becomes {id, ...attributes}; then every member that is a relation with a
+   * present `data` is replaced, in place, by its flattened `data`. An empty to-one relation stays {data: null}.
+   */
+  private flattenRecord(value: unknown, selection: Selection | null | undefined): unknown {
+    let record = value;
+    let fields = selection;
+    if (isRecord(value) && isRecord(value['attributes'])) {
+      record = { id: value['id'], ...value['attributes'] };
+      fields = childSelection(selection, 'attributes');
     }
-    for (const [key, member] of Object.entries(value)) {
-      if (hasPresentData(member)) {
-        value[key] = this.normalize(member.data);
+    if (!isRecord(record) || fields === null) {
+      return record;
+    }
+    for (const [key, member] of Object.entries(record)) {
+      const below = childSelection(fields, key);
+      if (this.isRelation(member, below) && isPresent(member.data)) {
+        record[key] = this.normalize(member.data, childSelection(below, 'data'));
       }
     }
-    return value;
+    return record;
   }
 }
