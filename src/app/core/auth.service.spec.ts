@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
 
 import { ApiAuthService, SignInReply } from './api-auth.service';
 import { AuthService } from './auth.service';
@@ -47,6 +48,7 @@ describe('AuthService', () => {
 
   beforeEach(async () => {
     localStorage.clear();
+    await Preferences.clear();
     apiAuth = { login: vi.fn(), changePassword: vi.fn() };
     TestBed.configureTestingModule({ providers: [{ provide: ApiAuthService, useValue: apiAuth }] });
     dataStore = TestBed.inject(DataStore);
@@ -123,6 +125,24 @@ describe('AuthService', () => {
         expect(localStorage.getItem(StorageKey.USER_KEY)).toBeNull();
       }
       expect(await service.checkToken()).toBe(restored);
+    });
+
+    it('an expired token signs out also the copies the key-value store has not read yet', async () => {
+      // What the previous run's sign-in left in the key-value store, read only after the service has started.
+      await Preferences.set({
+        key: StorageKey.DATASTORE_KEY,
+        value: JSON.stringify({ [StorageKey.USER_KEY]: user('admin'), [StorageKey.JWT_DATA_KEY]: { id: 7 }, other: 1 }),
+      });
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: [{ provide: ApiAuthService, useValue: apiAuth }] });
+      store(tokenExpiringIn(-1), JSON.stringify(user('admin')));
+      const { events } = create();
+
+      await vi.waitFor(() => expect(events).toContain('state:USER_LOGGED_OUT'));
+      await vi.waitFor(async () =>
+        expect(JSON.parse((await Preferences.get({ key: StorageKey.DATASTORE_KEY })).value ?? '{}')).toEqual({ other: 1 }),
+      );
+      expect(await TestBed.inject(DataStore).get(StorageKey.USER_KEY)).toBeUndefined();
     });
 
     it('a valid token without a profile is a guest session', () => {
@@ -286,7 +306,13 @@ describe('AuthService', () => {
       expect(await service.logout()).toBe(true);
 
       expect(storageAtRemove).toEqual({ token: null, cache: null, profile: null });
-      expect(events).toEqual(['store-remove:STORE_USER_PROFILE', 'state:TOKEN_DELETED', 'state:USER_LOGGED_OUT', 'auth:false']);
+      expect(events).toEqual([
+        'store-remove:STORE_USER_PROFILE',
+        'store-remove:STORE_JWT',
+        'state:TOKEN_DELETED',
+        'state:USER_LOGGED_OUT',
+        'auth:false',
+      ]);
       expect(service.getUserData()).toBeNull();
       expect(console.error).toHaveBeenCalledWith('AUTH.getUserData: NO USER DATA');
       expect(service.getRoleType()).toBeNull();

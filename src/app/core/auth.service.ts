@@ -149,7 +149,11 @@ export class AuthService implements OnDestroy {
     this.tokenService.deleteToken();
     localStorage.removeItem(StorageKey.USER_KEY);
     localStorage.removeItem(StorageKey.TOKEN_KEY);
+    // At start-up the key-value store may not have read the previous run's copies yet: removing them
+    // before that would find nothing, and the profile would survive the sign-out.
+    await this.dataStore.whenLoaded();
     await this.dataStore.remove(StorageKey.USER_KEY);
+    await this.dataStore.remove(StorageKey.JWT_DATA_KEY);
     this.authenticationState.next(AuthState.TOKEN_DELETED);
     this.authenticationState.next(AuthState.USER_LOGGED_OUT);
     this.isAuthenticated.next(false);

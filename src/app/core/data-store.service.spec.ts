@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 
 import { DataStore } from './data-store.service';
 import { StorageKey } from './storage-key';
+import { failPreferenceReads } from './testing/failing-preferences';
 
 /** A fresh instance reads the stored map, as the app does at each start. */
 async function restart(): Promise<DataStore> {
@@ -31,6 +32,19 @@ describe('DataStore', () => {
     expect(await store.set('early', 1)).toBe(false);
     await store.load();
     expect(await store.get('early')).toBeUndefined();
+  });
+
+  it('tells when the stored map has been read, and also when the read failed', async () => {
+    await Preferences.set({ key: StorageKey.DATASTORE_KEY, value: '{"STORE_JWT":{"exp":1}}' });
+    const store = TestBed.inject(DataStore);
+    await store.whenLoaded();
+    expect(await store.remove('STORE_JWT')).toBe(true);
+
+    TestBed.resetTestingModule();
+    failPreferenceReads();
+    const broken = TestBed.inject(DataStore);
+    await expect(broken.whenLoaded()).resolves.toBeUndefined();
+    expect(await broken.remove('STORE_JWT')).toBe(false);
   });
 
   it('keeps values across a restart, in insertion order, and forgets removed ones', async () => {

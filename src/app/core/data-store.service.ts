@@ -11,9 +11,21 @@ import { StorageKey } from './storage-key';
 export class DataStore {
   private map = new Map<string, unknown>();
   private initialized = false;
+  /** The first read of the stored map, settled whether it worked or not. */
+  private readonly loading: Promise<void>;
 
   constructor() {
-    this.load().catch((err) => console.error('dataStore.load: ERROR', err instanceof Error ? err.message : err));
+    this.loading = this.load().catch((err) =>
+      console.error('dataStore.load: ERROR', err instanceof Error ? err.message : err),
+    );
+  }
+
+  /**
+   * Resolves once the stored map has been read (or the read has failed). A caller that must remove what
+   * an earlier run stored, such as the sign-out at start-up, waits for it: before, a removal finds nothing.
+   */
+  whenLoaded(): Promise<void> {
+    return this.loading;
   }
 
   async load(): Promise<void> {
