@@ -98,6 +98,25 @@ describe('LoginModalComponent', () => {
     expect(errorLine()).toBeNull();
   });
 
+  it('signs in once however often the button is tapped, and is disabled until the answer', async () => {
+    let answer!: (ok: boolean) => void;
+    auth.login.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));
+    fill('editor@quillory.test', 'wrong-password', true);
+
+    element('ion-button.login-button').click();
+    fixture.detectChanges();
+    expect(loginEnabled()).toBe(false);
+    element('ion-button.login-button').click();
+    await component.onLogin();
+    expect(auth.login).toHaveBeenCalledTimes(1);
+
+    answer(false);
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(loginEnabled()).toBe(true);
+    expect(toast.showMessage).toHaveBeenCalledTimes(1);
+  });
+
   it.each([['the cancel button', 'ion-button.cancel-button'], ['the logo', '.logo img']])(
     'closes with CANCEL from %s',
     async (_case, selector) => {

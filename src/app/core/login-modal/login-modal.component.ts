@@ -25,8 +25,10 @@ export class LoginModalComponent implements OnInit {
   terms = false;
   errorFlag = false;
   errorMessage = '';
-  /** Whether the sign-in button is enabled. */
+  /** Whether the fields allow a sign-in. */
   valid = false;
+  /** A sign-in is waiting for its answer: the button stays disabled, so a second tap sends nothing. */
+  signingIn = false;
 
   constructor(
     private modalController: ModalController,
@@ -60,16 +62,25 @@ export class LoginModalComponent implements OnInit {
   }
 
   async onLogin(): Promise<void> {
-    this.clearError();
-    const success = await this.authService.login({ username: this.email, password: this.password });
-    if (!success) {
-      console.warn('loginModal.onLogin: FAILURE');
-      void this.toast.showMessage('login.login-failure');
-      this.errorMessage = 'Autenticazione fallita';
-      this.errorFlag = true;
+    if (this.signingIn) {
       return;
     }
-    await this.close({ type: ActionType.SUCCESS, data: null });
+    this.clearError();
+    // Disabled until the answer, and on success until the modal has closed.
+    this.signingIn = true;
+    try {
+      const success = await this.authService.login({ username: this.email, password: this.password });
+      if (!success) {
+        console.warn('loginModal.onLogin: FAILURE');
+        void this.toast.showMessage('login.login-failure');
+        this.errorMessage = 'Autenticazione fallita';
+        this.errorFlag = true;
+        return;
+      }
+      await this.close({ type: ActionType.SUCCESS, data: null });
+    } finally {
+      this.signingIn = false;
+    }
   }
 
   async onCancel(): Promise<void> {
