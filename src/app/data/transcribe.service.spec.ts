@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { StorageKey } from '../core/storage-key';
+import { failPreferenceReads } from '../core/testing/failing-preferences';
 import { configureDataTestBed, toastRecorder } from './testing/data-test-bed';
 import { storedJson } from './testing/stored-json';
 import { TranslationItem } from './models/translation-item';
@@ -27,6 +28,7 @@ describe('TranscribeService', () => {
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     http.verify();
     TestBed.resetTestingModule();
     localStorage.clear();
@@ -88,6 +90,29 @@ describe('TranscribeService', () => {
     request.flush({ error: true, message: 'provider down', code: 503, texts: [] });
     await expect(second).resolves.toMatchObject({ error: true, message: 'provider down', code: 503, texts: [] });
     expect(await storedJson(`${StorageKey.TRANS_CACHE_KEY}-it`)).toEqual({ cap: 'cappellino' });
+  });
+
+  it('translates texts that are names of object members like any other text, and keeps them across a restart', async () => {
+    const texts = ['constructor', 'toString', '__proto__', 'hasOwnProperty'];
+    const first = service.translate(texts.map((text, id) => ({ id, text })), 'fr');
+    const request = await nextRequest(TRANSLATE);
+    expect(request.request.body.texts.map((item: TranslationItem) => item.text)).toEqual(texts);
+    request.flush({ texts: texts.map((text, id) => ({ id, text, translation: `${text}-fr` })) });
+    await first;
+
+    TestBed.resetTestingModule();
+    configureDataTestBed(CMS, toastRecorder(), true);
+    http = TestBed.inject(HttpTestingController);
+    const again = await TestBed.inject(TranscribeService).translate(texts.map((text, id) => ({ id, text })), 'fr');
+    expect(again.texts?.map((item) => item.translation)).toEqual(texts.map((text) => `${text}-fr`));
+  });
+
+  it('answers an error, and never rejects, when the preference store cannot be read', async () => {
+    failPreferenceReads();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await expect(service.translate([{ id: 1, text: 'bag' }], 'fr')).resolves.toMatchObject({ error: true, message: 'storage unavailable' });
+    await expect(service.languages()).resolves.toMatchObject({ error: true, message: 'storage unavailable' });
   });
 
   it('answers a failed request as an error with the request body', async () => {

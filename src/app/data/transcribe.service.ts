@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { EnvironmentService } from '../core/environment.service';
 import { Language } from '../core/language';
 import { StorageKey } from '../core/storage-key';
+import { errorText } from './error-text';
 import { TranslationItem } from './models/translation-item';
 
 const TRANSLATE_PATH = '/api/translate';
@@ -33,7 +34,8 @@ interface TranslateReply {
   code?: number;
 }
 
-type Cache = Record<string, string>;
+/** Source text → translation. A Map, so texts such as "constructor" or "__proto__" are texts like any other. */
+type Cache = Map<string, string>;
 
 function cacheKey(target: string): string {
   return `${StorageKey.TRANS_CACHE_KEY}-${target}`;
@@ -57,11 +59,17 @@ export class TranscribeService {
   ) {}
 
   async translate(items: TranslationItem[], target = DEFAULT_TARGET, source: string | null = null): Promise<TranslateResult> {
-    const cache = await this.cacheFor(target);
+    let cache: Cache;
+    try {
+      cache = await this.cacheFor(target);
+    } catch (err) {
+      console.error('transcribeService.translate: CACHE UNREADABLE', errorText(err));
+      return { error: true, message: errorText(err) };
+    }
     const cached: TranslationItem[] = [];
     const request: TranslationItem[] = [];
     for (const item of items ?? []) {
-      const known = cache[item.text];
+      const known = cache.get(item.text);
       if (known) {
         item.translation = known;
         cached.push(item);
@@ -101,7 +109,13 @@ export class TranscribeService {
     if (this.languageList.length > 0) {
       return { error: false, message: 'Using cache', languages: this.languageList };
     }
-    const stored = (await Preferences.get({ key: StorageKey.LANGUAGES_KEY })).value;
+    let stored: string | null;
+    try {
+      stored = (await Preferences.get({ key: StorageKey.LANGUAGES_KEY })).value;
+    } catch (err) {
+      console.error('transcribeService.languages: STORED LIST UNREADABLE', errorText(err));
+      return { error: true, message: errorText(err) };
+    }
     if (stored) {
       try {
         const list = JSON.parse(stored);
@@ -121,7 +135,10 @@ export class TranscribeService {
       );
       if (Array.isArray(reply?.languages)) {
         this.languageList = reply.languages;
-        await Preferences.set({ key: StorageKey.LANGUAGES_KEY, value: JSON.stringify(reply.languages) });
+        // A list that cannot be stored is still answered; the next start asks the backend again.
+        await Preferences.set({ key: StorageKey.LANGUAGES_KEY, value: JSON.stringify(reply.languages) }).catch((err) =>
+          console.error('transcribeService.languages: LIST NOT STORED', errorText(err)),
+        );
       }
       return { error: !!reply?.error, message: reply?.message || 'OK', languages: reply?.languages };
     } catch (err) {
@@ -135,8 +152,10 @@ export class TranscribeService {
   private cacheFor(target: string): Promise<Cache> {
     return this.serial(async () => {
       if (this.cacheLanguage !== target || !this.cache) {
+        // Switched only once read: a failed read must not leave another language's cache under this one.
+        const cache = await this.readStored(target);
         this.cacheLanguage = target;
-        this.cache = await this.readStored(target);
+        this.cache = cache;
       }
       return this.cache;
     });
@@ -145,16 +164,27 @@ export class TranscribeService {
   private async readStored(target: string): Promise<Cache> {
     const stored = (await Preferences.get({ key: cacheKey(target) })).value;
     if (stored === null || stored === undefined) {
-      await Preferences.set({ key: cacheKey(target), value: '{}' });
-      return {};
+      await Preferences.set({ key: cacheKey(target), value: '{}' }).catch((err) =>
+        console.error('transcribeService.cache: EMPTY CACHE NOT STORED', errorText(err)),
+      );
+      return new Map();
     }
+    let parsed: unknown;
     try {
-      const parsed = JSON.parse(stored);
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Cache) : {};
+      parsed = JSON.parse(stored);
     } catch (err) {
       console.error('transcribeService.cache: stored cache unreadable', err);
-      return {};
+      return new Map();
     }
+    const cache: Cache = new Map();
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [text, translation] of Object.entries(parsed)) {
+        if (typeof translation === 'string') {
+          cache.set(text, translation);
+        }
+      }
+    }
+    return cache;
   }
 
   /**
@@ -167,10 +197,10 @@ export class TranscribeService {
         const cache = this.cacheLanguage === target && this.cache ? this.cache : await this.readStored(target);
         for (const item of items) {
           if (item?.translation && item.translation !== item.text) {
-            cache[item.text] = item.translation;
+            cache.set(item.text, item.translation);
           }
         }
-        await Preferences.set({ key: cacheKey(target), value: JSON.stringify(cache) });
+        await Preferences.set({ key: cacheKey(target), value: JSON.stringify(Object.fromEntries(cache)) });
       } catch (err) {
         console.error('transcribeService.updateTheCache: ERROR', err);
       }
