@@ -1,8 +1,8 @@
 /** One cached image as the index in the preference store lists it. */
 export interface ImageCacheEntry {
-  /** The file name: the last segment of the image URL's path. */
+  /** The file name: the SHA-256 of the image's whole URL in hexadecimal, a dot and `type`. */
   name: string;
-  /** The file extension, used as the data URL's image type. */
+  /** The image type: the URL's extension when it is a known image one, else the reply's image type. */
   type: string;
   /** Bytes of the downloaded image. */
   size: number;

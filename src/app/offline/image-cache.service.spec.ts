@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -28,7 +29,14 @@ const routes: Record<string, Route> = {
   '/broken/crash.png': { status: 500, type: 'text/plain', body: 'internal error' },
   '/text/notes.png': { status: 200, type: 'application/json', body: '{}' },
   '/avatar/': { status: 200, type: 'image/png', body: PNG_BYTES },
+  '/download': { status: 200, type: 'image/webp', body: PNG_BYTES },
+  '/files/logo.html': { status: 200, type: 'image/gif', body: JPG_BYTES },
 };
+
+/** The file name an image URL is cached under. */
+function fileOf(url: string, type: string): string {
+  return `${createHash('sha256').update(url).digest('hex')}.${type}`;
+}
 
 describe('ImageCacheService', () => {
   let server: Server;
@@ -81,10 +89,13 @@ describe('ImageCacheService', () => {
   }
 
   it.each([
-    ['/img/pic.png', 'pic.png', 'png', 'data:image/png;base64,' + PNG_BYTES.toString('base64')],
-    ['/photos/shot.jpg?size=large#top', 'shot.jpg', 'jpg', 'data:image/jpg;base64,' + JPG_BYTES.toString('base64')],
-  ])('names %s after its file and serves it as a data URL', async (path, name, type, dataUrl) => {
+    ['/img/pic.png', 'png', 'data:image/png;base64,' + PNG_BYTES.toString('base64')],
+    ['/photos/shot.jpg?size=large#top', 'jpg', 'data:image/jpg;base64,' + JPG_BYTES.toString('base64')],
+    ['/download?id=3', 'webp', 'data:image/webp;base64,' + PNG_BYTES.toString('base64')],
+    ['/files/logo.html', 'gif', 'data:image/gif;base64,' + JPG_BYTES.toString('base64')],
+  ])('names %s after the hash of its URL and its image type, and serves it as a data URL', async (path, type, dataUrl) => {
     const cache = await startCache();
+    const name = fileOf(base + path, type);
 
     expect(await cache.getImage(base + path)).toBe(dataUrl);
 
@@ -94,29 +105,53 @@ describe('ImageCacheService', () => {
     expect(cache.toString()).toBe(name);
   });
 
-  it('serves a second URL ending in the same file name with the first one\'s image', async () => {
+  it('keeps the own image of each URL, also of URLs ending in the same file name on other hosts', async () => {
     const cache = await startCache();
+    const other = base.replace('127.0.0.1', 'localhost');
+
     const first = await cache.getImage(`${base}/img/pic.png`);
+    const second = await cache.getImage(`${base}/other/pic.png`);
+    const third = await cache.getImage(`${other}/img/pic.png`);
 
-    const second = await cache.getImage(`${base}/other/pic.png?v=2`);
+    expect(first).toBe('data:image/png;base64,' + PNG_BYTES.toString('base64'));
+    expect(second).toBe('data:image/png;base64,' + JPG_BYTES.toString('base64'));
+    expect(third).toBe(first);
+    expect(hits).toEqual(['/img/pic.png', '/other/pic.png', '/img/pic.png']);
+    expect(await storedIndex()).toHaveLength(3);
+  });
 
-    expect(second).toBe(first);
+  it('drops at start-up the index entries under the names of earlier versions', async () => {
+    await Filesystem.writeFile({
+      path: `${IMAGE_CACHE_FOLDER}/pic.png`,
+      data: `data:image/png;base64,${JPG_BYTES.toString('base64')}`,
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    await Preferences.set({
+      key: StorageKey.IMAGES_CACHE_KEY,
+      value: JSON.stringify([{ name: 'pic.png', type: 'png', size: 3, created: 1, accessed: 1 }]),
+    });
+
+    const cache = await startCache();
+
+    expect(cache.toString()).toBe('');
+    await vi.waitFor(async () => expect(await storedIndex()).toEqual([]));
+    expect(await cache.getImage(`${base}/img/pic.png`)).toBe('data:image/png;base64,' + PNG_BYTES.toString('base64'));
     expect(hits).toEqual(['/img/pic.png']);
-    expect(await storedIndex()).toHaveLength(1);
   });
 
   it.each([
-    ['an HTML page', '/page/login.png', 'login.png'],
-    ['an error reply with an image type', '/gone/missing.png', 'missing.png'],
-    ['a server error', '/broken/crash.png', 'crash.png'],
-    ['a reply that is not an image', '/text/notes.png', 'notes.png'],
-  ])('keeps nothing of %s and answers the fallback image', async (_what, path, name) => {
+    ['an HTML page', '/page/login.png'],
+    ['an error reply with an image type', '/gone/missing.png'],
+    ['a server error', '/broken/crash.png'],
+    ['a reply that is not an image', '/text/notes.png'],
+  ])('keeps nothing of %s and answers the fallback image', async (_what, path) => {
     const cache = await startCache();
 
     expect(await cache.getImage(base + path)).toBe(TRANSPARENT_GIF);
 
     expect(await storedIndex()).toEqual([]);
-    expect(await fileExists(name)).toBe(false);
+    expect(await fileExists(fileOf(base + path, 'png'))).toBe(false);
     expect(cache.toString()).toBe('');
   });
 
@@ -147,7 +182,7 @@ describe('ImageCacheService', () => {
     expect(hits).toEqual(['/img/pic.png']);
   });
 
-  it('names an image whose URL ends in "/" after the encoded URL, and downloads it only once', async () => {
+  it('names an image whose URL ends in "/" after its reply type, and downloads it only once', async () => {
     const cache = await startCache();
     const url = `${base}/avatar/`;
 
@@ -157,7 +192,7 @@ describe('ImageCacheService', () => {
     await cache.processQueues();
 
     expect(hits).toEqual(['/avatar/']);
-    expect(await fileExists(encodeURIComponent(url))).toBe(true);
+    expect(await fileExists(fileOf(url, 'png'))).toBe(true);
   });
 
   it('downloads at most one image per tick and lets no tick overlap the one running', async () => {
@@ -170,7 +205,7 @@ describe('ImageCacheService', () => {
 
     await cache.processQueues();
     expect(hits).toEqual(['/img/pic.png', '/photos/shot.jpg']);
-    expect(cache.toString()).toBe('pic.png\nshot.jpg');
+    expect(cache.toString()).toBe([fileOf(`${base}/img/pic.png`, 'png'), fileOf(`${base}/photos/shot.jpg`, 'jpg')].join('\n'));
   });
 
   it('drops a queued image that was indexed meanwhile', async () => {
@@ -198,25 +233,40 @@ describe('ImageCacheService', () => {
 
   it('at start reads every indexed file into memory and drops entries without size or file', async () => {
     const content = PNG_BYTES.toString('base64');
+    const kept = `${base}/any/folder/kept.png`;
     await Filesystem.writeFile({
-      path: `${IMAGE_CACHE_FOLDER}/kept.png`,
+      path: `${IMAGE_CACHE_FOLDER}/${fileOf(kept, 'png')}`,
       data: `data:image/png;base64,${content}`,
       directory: Directory.Cache,
       recursive: true,
     });
-    const entry = (name: string, size = 3, type = 'png'): ImageCacheEntry => ({ name, type, size, created: 1, accessed: 1 });
+    const entry = (url: string, size = 3, type = 'png'): ImageCacheEntry => ({ name: fileOf(url, type), type, size, created: 1, accessed: 1 });
     await Preferences.set({
       key: StorageKey.IMAGES_CACHE_KEY,
-      value: JSON.stringify([entry('gone.png'), entry('kept.png'), entry('empty.png', 0), entry('untyped', 3, '')]),
+      value: JSON.stringify([entry(`${base}/gone.png`), entry(kept), entry(`${base}/empty.png`, 0), { ...entry(`${base}/x.png`), type: '' }]),
     });
 
     const cache = await startCache();
 
-    expect(cache.toString()).toBe('kept.png');
-    await vi.waitFor(async () => expect((await storedIndex()).map((e) => e.name)).toEqual(['kept.png']));
-    expect(await cache.getImage(`${base}/any/folder/kept.png`)).toBe(`data:image/png;base64,${content}`);
-    expect(cache.getImageSync(`${base}/kept.png`)).toBe(`data:image/png;base64,${content}`);
+    expect(cache.toString()).toBe(fileOf(kept, 'png'));
+    await vi.waitFor(async () => expect((await storedIndex()).map((e) => e.name)).toEqual([fileOf(kept, 'png')]));
+    expect(await cache.getImage(kept)).toBe(`data:image/png;base64,${content}`);
+    expect(cache.getImageSync(kept)).toBe(`data:image/png;base64,${content}`);
     expect(hits).toEqual([]);
+  });
+
+  it('keeps at start an image already in memory whose file is there, and drops it once the file has gone', async () => {
+    const cache = await startCache();
+    const url = `${base}/img/pic.png`;
+    await cache.getImage(url);
+
+    // The clean-up again, now with a memory copy of the image (as when it was fetched while the start-up ran).
+    await cache.loadCachedImages();
+    await vi.waitFor(async () => expect((await storedIndex()).map((e) => e.name)).toEqual([fileOf(url, 'png')]));
+
+    await Filesystem.deleteFile({ path: `${IMAGE_CACHE_FOLDER}/${fileOf(url, 'png')}`, directory: Directory.Cache });
+    await cache.loadCachedImages();
+    await vi.waitFor(async () => expect(await storedIndex()).toEqual([]));
   });
 
   it.each([['not json at all'], ['{"name":"x.png"}']])('starts empty on a stored index of %s', async (value) => {

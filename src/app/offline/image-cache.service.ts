@@ -8,15 +8,31 @@ import { blobToDataUrl } from './blob-to-data-url';
 import { ImageCacheEntry } from './image-cache-entry';
 import { ImageReadResult } from './image-read-result';
 import { TRANSPARENT_GIF } from './transparent-gif';
+import { sha256Hex } from './url-hash';
 
 /** Folder of the image files in the device's cache directory. */
 export const IMAGE_CACHE_FOLDER = 'CACHE_IMAGES';
 
 const QUEUE_TICK_MS = 500;
 
+/** Extensions a URL may give its file; the file of any other URL takes the image type of its reply. */
+const URL_TYPES = new Set(['jpeg', 'jpg', 'png', 'gif', 'webp']);
+
+/**
+ * A cached file is named by the SHA-256 of its whole URL and its image type, so two URLs never share a
+ * file. Index entries under any other name (older versions named files by the URL's last segment) are
+ * dropped at start-up.
+ */
+const FILE_NAME = /^([0-9a-f]{64})\.([a-z0-9][a-z0-9.+-]*)$/;
+
+/** The image type of a reply's media type ("image/png" gives "png"), or "" when it is not an image. */
+function replyType(mediaType: string): string {
+  return /^image\/([a-z0-9][a-z0-9.+-]*)/i.exec(mediaType)?.[1]?.toLowerCase() ?? '';
+}
+
 interface QueuedDownload {
   url: string;
-  name: string;
+  key: string;
   type: string;
 }
 
@@ -31,7 +47,9 @@ function loggableUrl(url: string): string {
  */
 @Injectable({ providedIn: 'root' })
 export class ImageCacheService implements OnDestroy {
+  /** Entries by the hash of their URL. */
   private index = new Map<string, ImageCacheEntry>();
+  /** Data URLs by file name. */
   private readonly memory = new Map<string, string>();
   private readonly downloads: QueuedDownload[] = [];
   private readonly accesses: string[] = [];
@@ -65,21 +83,22 @@ export class ImageCacheService implements OnDestroy {
 
   /** The memory copy when there is one; otherwise the URL itself, and an unknown image is queued for download. */
   getImageSync(url: string): string {
-    let parts: { name: string; type: string };
+    let parts: { key: string; type: string };
     try {
-      parts = this.nameAndType(url);
+      parts = this.keyOf(url);
     } catch (error) {
       console.error(`imageCacheService.getImageSync: ERROR ${errorText(error)}`);
       return url;
     }
-    const { name, type } = parts;
-    if (!this.index.has(name)) {
-      this.downloads.push({ url, name, type });
+    const { key, type } = parts;
+    const entry = this.index.get(key);
+    if (!entry) {
+      this.downloads.push({ url, key, type });
       return url;
     }
-    const copy = this.memory.get(name);
+    const copy = this.memory.get(entry.name);
     if (copy !== undefined) {
-      this.accesses.push(name);
+      this.accesses.push(key);
       return copy;
     }
     return url;
@@ -87,27 +106,34 @@ export class ImageCacheService implements OnDestroy {
 
   /** A data URL for the image; the fallback image when none can be had. Rejects on a URL that does not parse. */
   async getImage(url: string): Promise<string> {
-    const { name, type } = this.nameAndType(url);
+    const { key, type } = this.keyOf(url);
     if (url.startsWith('data:image')) {
       return url;
     }
-    const copy = this.memory.get(name);
+    const entry = this.index.get(key);
+    const copy = entry ? this.memory.get(entry.name) : undefined;
     if (copy !== undefined) {
       return copy;
     }
-    const result = await this.loadImage(url, name, type);
+    const result = await this.loadImage(url, key, entry?.type ?? type);
     return result.data || TRANSPARENT_GIF;
   }
 
-  /** The file when it can be read, else download, store and read it. */
-  async loadImage(url: string, name: string, type: string): Promise<ImageReadResult> {
-    const fromDisk = await this.readImage(name, type, 'disk');
-    if (fromDisk.size) {
-      return fromDisk;
+  /**
+   * The file when it can be read, else download, store and read it. `type` is "" when neither the URL
+   * nor the index tells it: then only the download can.
+   */
+  async loadImage(url: string, key: string, type: string): Promise<ImageReadResult> {
+    if (type) {
+      const fromDisk = await this.readImage(`${key}.${type}`, type, 'disk');
+      if (fromDisk.size) {
+        return fromDisk;
+      }
     }
     try {
-      await this.storeImage(url, name, type);
-      return await this.readImage(name, type, 'network');
+      await this.storeImage(url, key, type);
+      const stored = this.index.get(key);
+      return stored ? await this.readImage(stored.name, stored.type, 'network') : { data: '', from: 'network', size: 0 };
     } catch (error) {
       console.error(`imageCacheService.getImage: ERROR ${errorText(error)}`);
       return { data: TRANSPARENT_GIF, from: 'error', size: 0 };
@@ -120,32 +146,23 @@ export class ImageCacheService implements OnDestroy {
     if (copy !== undefined) {
       return { data: copy, from: 'cache' };
     }
-    try {
-      const file = await Filesystem.readFile({ path: `${IMAGE_CACHE_FOLDER}/${name}`, directory: Directory.Cache });
-      const content = typeof file.data === 'string' ? file.data : '';
-      if (!content) {
-        return { data: '', from, size: 0 };
-      }
-      const data = `data:image/${type};base64,${content}`;
-      this.memory.set(name, data);
-      return { data, from, size: content.length };
-    } catch {
-      return { data: '', from, size: 0 };
-    }
+    return this.readFile(name, type, from);
   }
 
   /** Download the image, write its file and index it; resolves with the fallback image when that fails. */
-  async storeImage(url: string, name: string, type: string): Promise<unknown> {
-    console.log(`imageCacheService.storeImage: ${name}`);
+  async storeImage(url: string, key: string, type: string): Promise<unknown> {
+    console.log(`imageCacheService.storeImage: ${loggableUrl(url)}`);
     try {
       // A plain request: the app's request headers (and its token) are not for image hosts.
       const reply = await fetch(url);
       const blob = reply.ok ? await reply.blob() : undefined;
+      const fileType = type || replyType(blob?.type ?? '');
       // Error pages and other non-images must never be kept as the image.
-      if (!blob || !/^image\//i.test(blob.type)) {
+      if (!blob || !replyType(blob.type) || !fileType) {
         console.error(`imageCacheService.storeImage: error fetching image ${loggableUrl(url)}`);
         throw new Error(`imageCacheService.storeImage: error while fetching image ${loggableUrl(url)}`);
       }
+      const name = `${key}.${fileType}`;
       const data = await this.convertBlobToBase64(blob);
       const written = await Filesystem.writeFile({
         path: `${IMAGE_CACHE_FOLDER}/${name}`,
@@ -154,7 +171,7 @@ export class ImageCacheService implements OnDestroy {
         recursive: true,
       });
       const now = Date.now();
-      this.index.set(name, { name, type, size: blob.size, created: now, accessed: now });
+      this.index.set(key, { name, type: fileType, size: blob.size, created: now, accessed: now });
       await this.saveDB();
       console.log(`imageCacheService.storeImage: stored ${name}`);
       return written;
@@ -180,20 +197,25 @@ export class ImageCacheService implements OnDestroy {
     this.index = new Map();
     for (const item of stored) {
       const entry = item as Partial<ImageCacheEntry> | null;
-      if (entry && entry.name && entry.type && entry.size) {
-        this.index.set(entry.name, entry as ImageCacheEntry);
+      const name = typeof entry?.name === 'string' ? FILE_NAME.exec(entry.name) : null;
+      if (entry && name && entry.type === name[2] && entry.size) {
+        this.index.set(name[1], entry as ImageCacheEntry);
       }
     }
     console.log(`imageCacheService.loadDB: loaded ${stored.length} images info`);
   }
 
-  /** Reads every indexed file into memory; entries whose file has gone are dropped. */
+  /**
+   * Reads every indexed file into memory; entries whose file has gone are dropped. The file itself is
+   * read even when a copy is already in memory (an image fetched while the start-up ran): only the file
+   * tells whether it is still there.
+   */
   async loadCachedImages(): Promise<void> {
     try {
-      for (const entry of [...this.index.values()]) {
-        const result = await this.readImage(entry.name, entry.type, 'disk');
+      for (const [key, entry] of [...this.index.entries()]) {
+        const result = await this.readFile(entry.name, entry.type, 'disk');
         if (!result.size) {
-          this.index.delete(entry.name);
+          this.index.delete(key);
         }
       }
     } catch (error) {
@@ -220,10 +242,10 @@ export class ImageCacheService implements OnDestroy {
     this.ticking = true;
     try {
       const next = this.downloads.shift();
-      if (next && !this.index.has(next.name)) {
-        const result = await this.loadImage(next.url, next.name, next.type);
+      if (next && !this.index.has(next.key)) {
+        // A read that worked has put the image in memory.
+        const result = await this.loadImage(next.url, next.key, next.type);
         if (result.size) {
-          this.memory.set(next.name, result.data);
           console.log(`imageCacheService.pollImageLoadingQueue: ${this.toString()}`);
         }
       }
@@ -243,13 +265,28 @@ export class ImageCacheService implements OnDestroy {
     return blobToDataUrl(blob);
   }
 
-  /** File name (last path segment, without query or fragment) and extension of an image URL; throws when it does not parse. */
-  private nameAndType(url: string): { name: string; type: string } {
+  /** The cache key of an image URL (the hash of the whole URL) and its type when the URL tells it; throws when it does not parse. */
+  private keyOf(url: string): { key: string; type: string } {
     const path = new URL(url).pathname;
     const fileName = path.slice(path.lastIndexOf('/') + 1);
-    const source = fileName || url;
-    // A URL whose path ends in "/" has no file name: the encoded URL names its file, inside the cache folder,
-    // and every lookup uses that same name.
-    return { name: fileName || encodeURIComponent(url), type: source.slice(source.lastIndexOf('.') + 1) };
+    const dot = fileName.lastIndexOf('.');
+    const extension = dot >= 0 ? fileName.slice(dot + 1).toLowerCase() : '';
+    return { key: sha256Hex(url), type: URL_TYPES.has(extension) ? extension : '' };
+  }
+
+  /** The file, which then joins the memory cache; size 0 when it cannot be read. */
+  private async readFile(name: string, type: string, from: ImageReadResult['from']): Promise<ImageReadResult> {
+    try {
+      const file = await Filesystem.readFile({ path: `${IMAGE_CACHE_FOLDER}/${name}`, directory: Directory.Cache });
+      const content = typeof file.data === 'string' ? file.data : '';
+      if (!content) {
+        return { data: '', from, size: 0 };
+      }
+      const data = `data:image/${type};base64,${content}`;
+      this.memory.set(name, data);
+      return { data, from, size: content.length };
+    } catch {
+      return { data: '', from, size: 0 };
+    }
   }
 }
