@@ -11,11 +11,17 @@ function imageBlob(bytes: number[], type = 'image/png'): Blob {
   return new NodeBlob([new Uint8Array(bytes)], { type }) as unknown as Blob;
 }
 
-/** The bytes an object URL inside `url("…")` points at. */
-async function bytesBehind(css: string): Promise<number[]> {
+/** The blob an object URL inside `url("…")` points at; undefined once revoked. */
+function objectUrlOf(css: string): NodeBlob | undefined {
   const objectUrl = /^url\("(blob:[^"]+)"\)$/.exec(css)?.[1];
   expect(objectUrl).toBeTruthy();
-  const blob = resolveObjectURL(objectUrl!);
+  return resolveObjectURL(objectUrl!);
+}
+
+/** The bytes an object URL inside `url("…")` points at. */
+async function bytesBehind(css: string): Promise<number[]> {
+  const blob = objectUrlOf(css);
+  expect(blob).toBeTruthy();
   return [...new Uint8Array(await blob!.arrayBuffer())];
 }
 
@@ -53,7 +59,7 @@ describe('ImageDbHelper', () => {
     expect(await helper.getCSSBackgroundImageURL(url)).toBe('none');
   });
 
-  it('gives a stored image as a double-quoted object URL of its bytes, a new one on every call', async () => {
+  it('gives a stored image as a double-quoted object URL of its bytes, the same one on every call', async () => {
     const url = 'https://cms.example/uploads/bag.png';
     await helper.saveImageToDatabase(url, imageBlob([1, 2, 3]));
 
@@ -61,9 +67,39 @@ describe('ImageDbHelper', () => {
     const second = await helper.getCSSBackgroundImageURL(url);
 
     expect(await bytesBehind(first)).toEqual([1, 2, 3]);
-    expect(await bytesBehind(second)).toEqual([1, 2, 3]);
-    expect(second).not.toBe(first);
+    expect(second).toBe(first);
     expect((await imageDb.images.get(url))?.mimeType).toBe('image/png');
+  });
+
+  it('revokes the object URL of an image that was removed, and of one replaced after its removal', async () => {
+    const url = 'https://cms.example/uploads/bag.png';
+    await helper.saveImageToDatabase(url, imageBlob([1, 2, 3]));
+    const first = await helper.getCSSBackgroundImageURL(url);
+
+    await imageDb.images.delete(url);
+    expect(await helper.getCSSBackgroundImageURL(url)).toBe(`url('${url}')`);
+    expect(objectUrlOf(first)).toBeUndefined();
+
+    await helper.saveImageToDatabase(url, imageBlob([4, 5]));
+    await vi.waitFor(async () => expect(await imageDb.images.get(url)).toBeTruthy());
+    const second = await helper.getCSSBackgroundImageURL(url);
+    await imageDb.images.delete(url);
+    await helper.saveImageToDatabase(url, imageBlob([6]));
+    await vi.waitFor(async () => expect(await imageDb.images.get(url)).toBeTruthy());
+
+    // The replaced image's object URL is gone; the new one shows the new bytes.
+    expect(objectUrlOf(second)).toBeUndefined();
+    expect(await bytesBehind(await helper.getCSSBackgroundImageURL(url))).toEqual([6]);
+  });
+
+  it('revokes every object URL it made when it is destroyed', async () => {
+    const url = 'https://cms.example/uploads/bag.png';
+    await helper.saveImageToDatabase(url, imageBlob([1]));
+    const css = await helper.getCSSBackgroundImageURL(url);
+
+    TestBed.resetTestingModule();
+
+    expect(objectUrlOf(css)).toBeUndefined();
   });
 
   it('keeps the first image when another is saved under the same URL', async () => {

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, SecurityContext } from '@angular/core';
+import { Injectable, OnDestroy, SecurityContext } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { Observable } from 'rxjs';
 
@@ -26,15 +26,27 @@ function isImageUrl(url: string): boolean {
   return scheme === 'data:' && /^\s*data:image\//i.test(url);
 }
 
-/** Image blobs in "ImageDB", handed to screens as CSS background values. */
+/**
+ * Image blobs in "ImageDB", handed to screens as CSS background values. Each stored image has one object
+ * URL, made at its first request and revoked when the image is replaced or removed, so the blobs it
+ * points at do not pile up in memory.
+ */
 @Injectable({ providedIn: 'root' })
-export class ImageDbHelper {
+export class ImageDbHelper implements OnDestroy {
   private readonly db = imageDb;
+  /** Object URL of each stored image handed out so far, by image URL. */
+  private readonly objectUrls = new Map<string, string>();
 
   constructor(
     private readonly http: HttpClient,
     private readonly sanitizer: DomSanitizer,
   ) {}
+
+  ngOnDestroy(): void {
+    for (const url of [...this.objectUrls.keys()]) {
+      this.release(url);
+    }
+  }
 
   /** A CSS url() of the stored copy, else of the remote URL; "none" for a URL that is not an image address. */
   async getCSSBackgroundImageURL(url: string): Promise<string> {
@@ -43,9 +55,16 @@ export class ImageDbHelper {
     }
     const stored = await this.find(url);
     if (!stored) {
+      // Removed since its last request (the app's data cleared): its object URL goes with it.
+      this.release(url);
       return `url('${escapeForCss(url)}')`;
     }
-    return this.getSafeBackgroundImageUrl(this.sanitizer.bypassSecurityTrustUrl(URL.createObjectURL(stored.data)));
+    let objectUrl = this.objectUrls.get(url);
+    if (objectUrl === undefined) {
+      objectUrl = URL.createObjectURL(stored.data);
+      this.objectUrls.set(url, objectUrl);
+    }
+    return this.getSafeBackgroundImageUrl(this.sanitizer.bypassSecurityTrustUrl(objectUrl));
   }
 
   /** The CSS url() of a URL that has been declared trusted. */
@@ -61,6 +80,8 @@ export class ImageDbHelper {
   /** Stores the blob under `url` unless that URL is stored already; resolves once the write has begun. */
   async saveImageToDatabase(url: string, blob: Blob): Promise<void> {
     if (!(await this.find(url))) {
+      // Whatever another save put there meanwhile is replaced, and so is its object URL.
+      this.release(url);
       this.db.images.put({ url, data: blob, mimeType: blob.type }).catch((error: unknown) => {
         console.error(`imageDbHelper.saveImageToDatabase: ERROR ${errorText(error)}`);
       });
@@ -69,5 +90,13 @@ export class ImageDbHelper {
 
   private find(url: string): Promise<CachedImage | undefined> {
     return this.db.images.get(url);
+  }
+
+  private release(url: string): void {
+    const objectUrl = this.objectUrls.get(url);
+    if (objectUrl !== undefined) {
+      URL.revokeObjectURL(objectUrl);
+      this.objectUrls.delete(url);
+    }
   }
 }
