@@ -2,6 +2,7 @@
 
 const { errors } = require('@strapi/utils');
 const { isAdminType } = require('./rights');
+const limitAttempts = require('./sign-in-limit');
 
 const USER_UID = 'plugin::users-permissions.user';
 const FILE_UID = 'plugin::upload.file';
@@ -19,6 +20,8 @@ const refused = (what) => () => {
 module.exports = (strapi) => {
   const extension = strapi.plugin('graphql').service('extension');
   const { toEntityResponse } = strapi.plugin('graphql').service('format').returnTypes;
+  const signInLimit = limitAttempts(strapi, 'sign-in', (args) => args.input?.identifier);
+  const passwordChangeLimit = limitAttempts(strapi, 'password change', (_args, context) => context.state?.user?.id);
 
   extension.use(() => ({
     // The sign-in and password-change replies carry the user's names, profile and phone.
@@ -67,6 +70,9 @@ module.exports = (strapi) => {
       },
     },
     resolversConfig: {
+      // The REST sign-in has a rate limit of its own; these have the same.
+      'Mutation.login': { middlewares: [signInLimit] },
+      'Mutation.changePassword': { middlewares: [passwordChangeLimit] },
       // Every signed-in user may read a profile, but only their own; admins read any.
       'Query.usersPermissionsUser': {
         auth: { scope: ['plugin::users-permissions.user.me'] },
