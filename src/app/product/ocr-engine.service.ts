@@ -1,0 +1,170 @@
+import { Inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
+import { createWorker, LoggerMessage, OEM, Worker as TesseractWorker, WorkerOptions } from 'tesseract.js';
+
+/** The engine's language data for each OCR choice of the app. */
+export const OCR_ENGINE_LANGUAGES: Readonly<Record<string, string>> = { it: 'ita', en: 'eng', fr: 'fra' };
+
+/** What the engine reports while it works: a status text and a progress from 0 to 1. */
+export type OcrProgress = Pick<LoggerMessage, 'status' | 'progress'>;
+
+/** The part of a tesseract.js worker the engine uses. */
+export type OcrWorker = Pick<TesseractWorker, 'recognize' | 'reinitialize' | 'terminate'>;
+
+export type OcrWorkerFactory = (language: string, oem: OEM, options: Partial<WorkerOptions>) => Promise<OcrWorker>;
+
+/** Makes the engine's worker; tesseract.js itself unless a test gives a stand-in. */
+export const OCR_WORKER_FACTORY = new InjectionToken<OcrWorkerFactory>('OCR_WORKER_FACTORY', {
+  providedIn: 'root',
+  factory: () => createWorker,
+});
+
+/**
+ * The worker script, the WASM cores and the language data all come from the app's own assets (copied there
+ * at build time), so the engine never reaches another host and works offline once the app is loaded.
+ * The worker resolves them against the page's base, not the current route.
+ */
+export function ocrAssetPaths(base: string = document.baseURI): Pick<WorkerOptions, 'workerPath' | 'corePath' | 'langPath'> {
+  const at = (path: string) => new URL(path, base).href;
+  return { workerPath: at('assets/ocr/worker.min.js'), corePath: at('assets/ocr/core'), langPath: at('assets/ocr/lang') };
+}
+
+/**
+ * One OCR worker, owned by the page that provides this service and stopped with it.
+ * Set-up, language switches and recognitions run one after another, so a switch never lands in the middle of a
+ * recognition and a recognition always reads with the language chosen before it started.
+ */
+@Injectable()
+export class OcrEngineService implements OnDestroy {
+  private worker: OcrWorker | null = null;
+  /** The language data the worker is initialised with. */
+  private loaded = '';
+  /** The language the next recognition should read with. */
+  private wanted = OCR_ENGINE_LANGUAGES['en'];
+  private queue: Promise<unknown> = Promise.resolve();
+  private stopped = false;
+  private rejectStopped: (reason: Error) => void = () => undefined;
+  /** Settles (rejected) when the engine is stopped, so a recognition under way does not wait forever. */
+  private readonly stoppedSignal = new Promise<never>((_resolve, reject) => (this.rejectStopped = reject));
+  private progressListener: (progress: OcrProgress) => void = () => undefined;
+
+  constructor(@Inject(OCR_WORKER_FACTORY) private readonly createWorker: OcrWorkerFactory) {
+    this.stoppedSignal.catch(() => undefined);
+  }
+
+  /** True once the worker is prepared and until it is stopped. */
+  get ready(): boolean {
+    return this.worker !== null;
+  }
+
+  /** The engine's code of the language it reads with now ("" before it is prepared). */
+  get language(): string {
+    return this.loaded;
+  }
+
+  /**
+   * Creates the worker for the app's language code `code` ("it", "en", "fr"; an unknown one keeps English).
+   * Resolves false when the worker cannot be prepared or the engine was stopped meanwhile.
+   */
+  prepare(code: string, onProgress?: (progress: OcrProgress) => void): Promise<boolean> {
+    this.wanted = OCR_ENGINE_LANGUAGES[code] ?? this.wanted;
+    if (onProgress) {
+      this.progressListener = onProgress;
+    }
+    return this.enqueue(async () => {
+      if (this.worker || this.stopped) {
+        return this.ready;
+      }
+      const language = this.wanted;
+      try {
+        const worker = await this.createWorker(language, OEM.LSTM_ONLY, {
+          ...ocrAssetPaths(),
+          logger: (message) => this.progressListener(message),
+          // Without a handler tesseract.js throws a failed job's error out of its message listener as well.
+          errorHandler: (error) => console.error('ocrEngine: WORKER ERROR', error),
+        });
+        if (this.stopped) {
+          await worker.terminate();
+          return false;
+        }
+        this.worker = worker;
+        this.loaded = language;
+        console.log('ocrEngine.prepare: reading', language);
+        return true;
+      } catch (err) {
+        console.error('ocrEngine.prepare: ERROR', language, err);
+        return false;
+      }
+    });
+  }
+
+  /** Switches to the app's language `code` as soon as the worker is free; an unknown code is ignored. */
+  use(code: string): Promise<void> {
+    const language = OCR_ENGINE_LANGUAGES[code];
+    if (!language) {
+      return Promise.resolve();
+    }
+    this.wanted = language;
+    return this.enqueue(() => this.switchToWanted());
+  }
+
+  /** The text read in an image (a data URL); rejects when the engine fails or is stopped meanwhile. */
+  recognize(image: string): Promise<string> {
+    return this.enqueue(async () => {
+      await this.switchToWanted();
+      const worker = this.worker;
+      if (!worker) {
+        throw new Error('ocrEngine.recognize: the engine is not prepared');
+      }
+      const { data } = await Promise.race([worker.recognize(image), this.stoppedSignal]);
+      return data.text;
+    });
+  }
+
+  /** Stops the worker for good; a set-up still under way stops its worker as soon as it is made. */
+  async terminate(): Promise<void> {
+    if (this.stopped) {
+      return;
+    }
+    this.stopped = true;
+    this.rejectStopped(new Error('ocrEngine: stopped'));
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) {
+      try {
+        await worker.terminate();
+        console.log('ocrEngine.terminate: worker stopped');
+      } catch (err) {
+        console.error('ocrEngine.terminate: ERROR', err);
+      }
+    }
+  }
+
+  ngOnDestroy(): void {
+    void this.terminate();
+  }
+
+  private async switchToWanted(): Promise<void> {
+    const worker = this.worker;
+    const language = this.wanted;
+    if (!worker || language === this.loaded) {
+      return;
+    }
+    try {
+      await worker.reinitialize(language);
+      this.loaded = language;
+      console.log('ocrEngine.use: reading', language);
+    } catch (err) {
+      // A failed initialisation leaves the worker without a language: take the previous one back.
+      console.error('ocrEngine.use: ERROR', language, err);
+      this.wanted = this.loaded;
+      await worker.reinitialize(this.loaded).catch((again) => console.error('ocrEngine.use: ERROR', this.loaded, again));
+    }
+  }
+
+  /** Runs `task` after every task queued before it, whether those succeeded or not. */
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
