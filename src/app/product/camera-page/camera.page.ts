@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+/** Reached only by its address; nothing in the app leads here. */
 @Component({
   selector: 'app-camera',
   templateUrl: './camera.page.html',
