@@ -110,15 +110,16 @@ describe('EditPriceModal', () => {
       expect(element('.delete-button')).toBeNull();
     });
 
-    it('saves as CREATE and leaves the template as it was', async () => {
+    it('saves as CREATE with the minimum order as text, and leaves the template as it was', async () => {
       await open({ price: null, suppliers: SUPPLIERS });
       typeInto(fixture, 'ion-input.unit-cost-field', '3.10');
+      typeInto(fixture, 'ion-input.order-minimum-field', '250');
 
       element('.save-button').click();
       await fixture.whenStable();
 
       expect(dismiss).toHaveBeenCalledWith(
-        { type: ActionType.CREATE, data: expect.objectContaining({ unit_cost: '3.10', supplier: ACME, currency: EURO }) },
+        { type: ActionType.CREATE, data: expect.objectContaining({ unit_cost: '3.10', order_minimum: '250', supplier: ACME, currency: EURO }) },
         EDIT_PRICE_ROLE,
       );
       expect(PRICE_TEMPLATE.unit_cost).toBe('1');

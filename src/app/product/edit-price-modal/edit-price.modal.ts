@@ -174,6 +174,10 @@ export class EditPriceModal implements OnInit {
   }
 
   private async close(result: ActionResult<Price>): Promise<void> {
+    // The number field hands over a number; the record keeps text.
+    if (this.price && this.price.order_minimum != null) {
+      this.price.order_minimum = String(this.price.order_minimum);
+    }
     try {
       await this.modalController.dismiss(result, EDIT_PRICE_ROLE);
     } catch {
