@@ -180,6 +180,21 @@ describe('ThemeService', () => {
       await vi.waitFor(async () => expect(await storage.get(THEME_STORAGE_KEY)).toContain('#cfcfcf'));
     });
 
+    it('a theme chosen while a first start works out its default stays applied and kept', async () => {
+      const service = await make();
+      let answerStored!: (text: unknown) => void;
+      const read = vi.spyOn(storage, 'get').mockReturnValueOnce(new Promise((resolve) => (answerStored = resolve)));
+      http.expectOne(CONFIG_URL).flush({ themes: [{ code: 'quillory', name: 'theme.quillory', colors: { primary: '#cfcfcf' } }] });
+      await vi.waitFor(() => expect(read).toHaveBeenCalledWith(THEME_STORAGE_KEY));
+
+      await service.setTheme({ primary: '#15BECF' });
+      answerStored(null);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      expect(rootStyle().getPropertyValue('--ion-color-primary').trim()).toBe('#15BECF');
+      expect(await storage.get(THEME_STORAGE_KEY)).toContain('--ion-color-primary: #15BECF;');
+    });
+
     it('applies nothing while the database is not open', async () => {
       storage = new Storage({ name: 'never-created' });
       TestBed.configureTestingModule({

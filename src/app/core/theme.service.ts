@@ -127,6 +127,10 @@ function settled<T>(call: () => Promise<T> | T): Promise<T> {
 /** Applies colour palettes as the screen kit's CSS variables on the document root and keeps the last one. */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
+  // Counts the requests to apply a theme: only the latest one is applied, so a theme chosen while a
+  // start-up is still reading the stored one (or working its colours out) is not overwritten by it.
+  private requests = 0;
+
   constructor(
     private readonly config: ConfigService,
     private readonly storage: Storage,
@@ -136,14 +140,18 @@ export class ThemeService {
 
   /** Applies the stored theme, or at a first start the default theme of the configuration. */
   async setup(): Promise<void> {
+    const request = ++this.requests;
     const themes = await this.config.themes();
     const defaultTheme = themes.find((theme) => theme.code === 'quillory') ?? themes[0];
     settled(() => this.storage.get(THEME_STORAGE_KEY)).then(
       (text) => {
+        if (request !== this.requests) {
+          return;
+        }
         if (!text && defaultTheme) {
           // The built-in list (config file late or missing) has no colours: show the default palette,
           // but do not keep it, or the real default theme would never be chosen at a later start.
-          this.applyPalette(defaultTheme.colors, !!defaultTheme.colors).catch((err) =>
+          this.applyPalette(defaultTheme.colors, !!defaultTheme.colors, request).catch((err) =>
             console.error('themeService.setup: default theme not applied', err instanceof Error ? err.message : err),
           );
         } else {
@@ -157,7 +165,7 @@ export class ThemeService {
 
   /** Applies a palette laid over the defaults, keeps its CSS text under "theme" and answers it. */
   setTheme(palette?: ThemeColors | null): Promise<string> {
-    return this.applyPalette(palette, true);
+    return this.applyPalette(palette, true, ++this.requests);
   }
 
   /** Sets one custom property on the root element, leaving the theme's in place. */
@@ -165,7 +173,7 @@ export class ThemeService {
     document.documentElement.style.setProperty(name, value);
   }
 
-  private async applyPalette(palette: ThemeColors | null | undefined, keep: boolean): Promise<string> {
+  private async applyPalette(palette: ThemeColors | null | undefined, keep: boolean, request: number): Promise<string> {
     const merged: Required<ThemeColors> = { ...DEFAULT_PALETTE };
     for (const name of COLOR_NAMES) {
       const value = palette?.[name];
@@ -175,6 +183,9 @@ export class ThemeService {
     }
     console.log('themeService.setTheme: ', JSON.stringify(merged, null, 4));
     const text = await themeCssText(merged);
+    if (request !== this.requests) {
+      return text;
+    }
     this.apply(text);
     if (keep) {
       settled(() => this.storage.set(THEME_STORAGE_KEY, text)).catch((err) =>
