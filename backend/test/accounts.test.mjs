@@ -1,8 +1,17 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBackend } from '../../scripts/lib/backend.mjs';
-import { CHANGE_PASSWORD, GET_USER, LOGIN } from './documents.mjs';
-import { PASSWORD, ROLE_TYPES, gql, gqlOk, rest, signIn } from './helpers.mjs';
+import { LOGIN, PASSWORD, ROLE_TYPES, gql, gqlOk, rest, signIn } from './helpers.mjs';
+
+const CHANGE_PASSWORD = `mutation changePassword($password: String!, $currentPassword: String!, $passwordConfirmation: String!) {
+  changePassword(password: $password, currentPassword: $currentPassword, passwordConfirmation: $passwordConfirmation) {
+    jwt
+    user { id phone role { type } }
+  }
+}`;
+const GET_USER = `query getUser($id: ID!) {
+  usersPermissionsUser(id: $id) { data { attributes { role { data { attributes { type description } } } } } }
+}`;
 
 describe('accounts', () => {
   let backend;

@@ -1,4 +1,23 @@
-import { LOGIN } from './documents.mjs';
+// Small documents of the tests' own: what the backend allows and answers, not the app's documents
+// (those are checked against the schema by the app's contract tests).
+export const LOGIN = `mutation login($identifier: String!, $password: String!) {
+  login(input: { identifier: $identifier, password: $password, provider: "local" }) {
+    jwt
+    user { id username email firstname lastname profile phone role { id name type } }
+  }
+}`;
+
+/** List, read, create, update and delete documents of a content type, e.g. crud('Event', 'events'). */
+export const crud = (type, plural, fields = 'id') => {
+  const one = type[0].toLowerCase() + type.slice(1);
+  return {
+    list: `query { ${plural}(pagination: { limit: 500 }) { data { ${fields} } } }`,
+    get: `query g($id: ID!) { ${one}(id: $id) { data { ${fields} } } }`,
+    create: `mutation c($data: ${type}Input!) { create${type}(data: $data) { data { ${fields} } } }`,
+    update: `mutation u($id: ID!, $data: ${type}Input!) { update${type}(id: $id, data: $data) { data { ${fields} } } }`,
+    remove: `mutation d($id: ID!) { delete${type}(id: $id) { data { ${fields} } } }`,
+  };
+};
 
 export const PASSWORD = 'quillory-demo';
 export const ROLE_TYPES = ['guest', 'partner', 'marketing', 'editor', 'admin', 'superadmin'];

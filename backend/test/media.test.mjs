@@ -4,8 +4,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { startBackend } from '../../scripts/lib/backend.mjs';
-import * as doc from './documents.mjs';
-import { gql, gqlOk, rest, signIn, unique } from './helpers.mjs';
+import { crud, gql, gqlOk, rest, signIn, unique } from './helpers.mjs';
+
+const PRODUCTS = crud('Product', 'products');
+const SUPPLIERS = crud('Supplier', 'suppliers');
+const PRODUCT_IMAGES = 'query p($id: ID!) { product(id: $id) { data { attributes { images { data { id } } } } } }';
+const SUPPLIER_CARDS = 'query s($id: ID!) { supplier(id: $id) { data { attributes { business_cards { data { attributes { name } } } } } } }';
+const DELETE_FILE = 'mutation d($id: ID!) { deleteUploadFile(id: $id) { data { attributes { name } } } }';
 
 const sharp = createRequire(import.meta.url)('sharp');
 const MAX_BYTES = 300_000;
@@ -34,8 +39,8 @@ describe('pictures', () => {
     url = backend.url;
     editor = await signIn(url, 'editor');
     guest = await signIn(url, 'guest');
-    product = (await gqlOk(url, doc.CREATE_PRODUCT, { name: unique('Mug'), code: unique('c') }, editor.jwt)).createProduct.data;
-    supplier = (await gqlOk(url, doc.CREATE_SUPPLIER, { name: unique('Supplier') }, editor.jwt)).createSupplier.data;
+    product = (await gqlOk(url, PRODUCTS.create, { data: { name: unique('Mug'), code: unique('c') } }, editor.jwt)).createProduct.data;
+    supplier = (await gqlOk(url, SUPPLIERS.create, { data: { name: unique('Supplier') } }, editor.jwt)).createSupplier.data;
     large = dataUrl('image/png', await picture(1200, 900));
   });
   after(async () => {
@@ -45,7 +50,7 @@ describe('pictures', () => {
   const upload = (element, images, token = editor.jwt) => rest(url, '/api/media', { method: 'POST', token, body: { element, images } });
   const productElement = () => ({ ref: 'api::product.product', refId: product.id, field: 'images' });
   const imagesOf = async (id) =>
-    (await gqlOk(url, doc.GET_PRODUCT, { id }, editor.jwt)).product.data.attributes.images.data.map((i) => i.id);
+    (await gqlOk(url, PRODUCT_IMAGES, { id }, editor.jwt)).product.data.attributes.images.data.map((i) => i.id);
   const onDisk = (relativeUrl) => existsSync(join(backend.dataDir, 'public', relativeUrl));
 
   it("stores a product photo with its formats and attaches it to the product's images", async () => {
@@ -75,18 +80,18 @@ describe('pictures', () => {
     ]);
     assert.equal(reply.body.error, false);
     assert.deepEqual(reply.body.data.map((f) => f.name), ['card-aaaa', 'card-bbbb']);
-    const listed = (await gqlOk(url, doc.SUPPLIERS, {}, editor.jwt)).suppliers.data.find((s) => s.id === supplier.id);
+    const listed = (await gqlOk(url, SUPPLIER_CARDS, { id: supplier.id }, editor.jwt)).supplier.data;
     const names = listed.attributes.business_cards.data.map((c) => c.attributes.name);
     assert.ok(names.includes('card-aaaa') && names.includes('card-bbbb'));
   });
 
-  it('takes several photos of one record in one request of some megabytes', async () => {
+  it('takes eight photos of one record, the most one request holds, in some megabytes', async () => {
     const photos = [];
-    for (let i = 0; i < 5; i += 1) photos.push({ name: `photo-${i}`, caption: '', alternativeText: '', image: dataUrl('image/png', await noise(300)) });
-    assert.ok(JSON.stringify(photos).length > 1.5 * 1024 * 1024);
+    for (let i = 0; i < 8; i += 1) photos.push({ name: `photo-${i}`, caption: '', alternativeText: '', image: dataUrl('image/png', await noise(300)) });
+    assert.ok(JSON.stringify(photos).length > 2.5 * 1024 * 1024);
     const reply = await upload({ ref: 'api::supplier.supplier', refId: supplier.id, field: 'business_cards' }, photos);
     assert.equal(reply.status, 200, reply.text.slice(0, 200));
-    assert.equal(reply.body.data.length, 5);
+    assert.equal(reply.body.data.length, 8);
   });
 
   it('refuses what it cannot store, naming the element or the image, and stores nothing', async () => {
@@ -95,6 +100,7 @@ describe('pictures', () => {
     const fake = `data:image/png;base64,${Buffer.from('this is no picture at all').toString('base64')}`;
     const oversize = dataUrl('image/png', await noise());
     const good = { name: 'ok-0000', image: large };
+    const nine = Array.from({ length: 9 }, (_, i) => ({ name: `many-${i}`, image: large }));
     const refusals = [
       ['a text data URL', productElement(), [{ name: 'note-1', image: text }], /image "note-1": not an image/],
       ['text labelled as PNG', productElement(), [good, { name: 'fake-2', image: fake }], /image "fake-2": .*not a readable image/],
@@ -105,6 +111,7 @@ describe('pictures', () => {
       ['another field', { ref: 'api::product.product', refId: product.id, field: 'business_cards' }, [good], /business_cards.*not accepted/],
       ['a record that does not exist', { ...productElement(), refId: '999999' }, [good], /no api::product\.product with id 999999/],
       ['an id that is no number', { ...productElement(), refId: '1 or 1=1' }, [good], /not a record id/],
+      ['nine images in one request', productElement(), nine, /^images: at most 8 images in one request, got 9$/],
     ];
     for (const [what, element, images, message] of refusals) {
       const reply = await upload(element, images);
@@ -135,10 +142,10 @@ describe('pictures', () => {
     assert.equal((await rest(url, `/api/upload/${file.id}`, { method: 'DELETE', token: editor.jwt })).status, 404);
   });
 
-  it("deletes a product image with the app's deleteImage document", async () => {
+  it('deletes a product image through deleteUploadFile, for editors only', async () => {
     const [file] = (await upload(productElement(), [{ name: 'gql-0000', image: large }])).body.data;
-    assert.equal((await gql(url, doc.DELETE_IMAGE, { id: file.id }, guest.jwt)).code, 'FORBIDDEN');
-    const deleted = await gqlOk(url, doc.DELETE_IMAGE, { id: file.id }, editor.jwt);
+    assert.equal((await gql(url, DELETE_FILE, { id: file.id }, guest.jwt)).code, 'FORBIDDEN');
+    const deleted = await gqlOk(url, DELETE_FILE, { id: file.id }, editor.jwt);
     assert.equal(deleted.deleteUploadFile.data.attributes.name, 'gql-0000');
     assert.ok(!onDisk(file.url));
   });

@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '../../scripts/lib/backend.mjs';
-import { GET_USER } from './documents.mjs';
 import { gql, gqlOk, rest, signIn } from './helpers.mjs';
+
+const GET_USER = 'query getUser($id: ID!) { usersPermissionsUser(id: $id) { data { id } } }';
 
 const RECORDER = fileURLToPath(new URL('./outside-hosts.cjs', import.meta.url));
 

@@ -1,7 +1,34 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBackend } from '../../scripts/lib/backend.mjs';
-import * as doc from './documents.mjs';
+// The requests of this test, with the fields it reads.
+const SUPPLIER_FIELDS = 'name description phone email url country province city address contacts notes';
+const doc = {
+  CREATE_SUPPLIER: `mutation createSupplier($name: String!, $description: String, $phone: String, $email: String,
+    $url: String, $country: String, $province: String, $city: String, $address: String, $contacts: String, $notes: String) {
+    createSupplier(data: { name: $name, description: $description, phone: $phone, email: $email, url: $url,
+      country: $country, province: $province, city: $city, address: $address, contacts: $contacts, notes: $notes }) {
+      data { id attributes { name } }
+    }
+  }`,
+  CREATE_PRODUCT: `mutation createProduct($name: String!, $code: String) {
+    createProduct(data: { name: $name, code: $code }) { data { id } }
+  }`,
+  CREATE_PRICE: `mutation createPrice($unit_cost: String!, $order_minimum: String, $origin: String, $notes: String,
+    $goods_return: ENUM_PRICE_GOODS_RETURN, $supplier: ID, $product: ID) {
+    createPrice(data: { unit_cost: $unit_cost, order_minimum: $order_minimum, origin: $origin, notes: $notes,
+      goods_return: $goods_return, supplier: $supplier, product: $product }) { data { id } }
+  }`,
+  GET_PRODUCT: `query getProduct($id: ID!) {
+    product(id: $id) { data { attributes { prices { data { attributes { unit_cost
+      supplier { data { attributes { ${SUPPLIER_FIELDS} } } } } } } } } }
+  }`,
+  ALL_PRODUCTS: `query allProducts($limit: Int) {
+    products(pagination: { limit: $limit }) { data { id attributes { prices { data { attributes {
+      supplier { data { attributes { name } } } } } } } } }
+  }`,
+  SUPPLIERS: `query { suppliers(pagination: { limit: 300 }) { data { id attributes { ${SUPPLIER_FIELDS} } } } }`,
+};
 import { ROLE_TYPES, gql, gqlOk, rest, signInAll, unique } from './helpers.mjs';
 
 const VIEWERS = ['guest', 'partner'];

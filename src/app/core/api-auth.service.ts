@@ -11,7 +11,7 @@ export interface SignInReply {
   user: User;
 }
 
-const LOGIN = `
+export const LOGIN = `
   mutation login($identifier: String!, $password: String!) {
     login(input: { identifier: $identifier, password: $password, provider: "local" }) {
       jwt
@@ -32,7 +32,7 @@ const LOGIN = `
   }
 `;
 
-const CHANGE_PASSWORD = `
+export const CHANGE_PASSWORD = `
   mutation changePassword($password: String!, $currentPassword: String!, $passwordConfirmation: String!) {
     changePassword(password: $password, currentPassword: $currentPassword, passwordConfirmation: $passwordConfirmation) {
       jwt

@@ -13,7 +13,7 @@ export interface UserProfile {
   role: Role | null;
 }
 
-const GET_USER = `
+export const GET_USER = `
   query getUser($id: ID!) {
     usersPermissionsUser(id: $id) {
       data {
