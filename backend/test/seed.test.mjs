@@ -131,8 +131,8 @@ describe('waiting for a backend to come up', () => {
     ], { stdio: ['ignore', 'pipe', 'pipe'] });
 
   const cases = [
-    ['waits past its limit while the backend keeps reporting progress', { everyMs: 200, upAfterMs: 2500 }, null],
-    ['gives up on a backend that stays silent', { everyMs: 0, upAfterMs: 60_000 }, /silent for 1000 ms/],
+    ['waits past its limit while the backend keeps reporting progress', { everyMs: 200, upAfterMs: 6000 }, null],
+    ['gives up on a backend that stays silent', { everyMs: 0, upAfterMs: 60_000 }, /silent for 2500 ms/],
   ];
   for (const [what, behaviour, failure] of cases) {
     it(what, async () => {
@@ -140,10 +140,10 @@ describe('waiting for a backend to come up', () => {
       const child = standIn(port, behaviour);
       try {
         const started = Date.now();
-        const waiting = waitUntilUp(`http://127.0.0.1:${port}`, child, 1000);
+        const waiting = waitUntilUp(`http://127.0.0.1:${port}`, child, 2500);
         if (failure) {
           await assert.rejects(waiting, failure);
-          assert.ok(Date.now() - started < 5000);
+          assert.ok(Date.now() - started < 8000);
         } else {
           await waiting;
         }
