@@ -5,6 +5,7 @@ import { ApiAuthService } from './api-auth.service';
 import { ApiUserService } from './api-user.service';
 import { AuthService } from './auth.service';
 import { AuthState } from './auth-state';
+import { TOO_MANY_ATTEMPTS } from './sign-in-refusal';
 import { BUILD_ENVIRONMENT } from './build-environment';
 import { DataStore } from './data-store.service';
 import { StorageKey } from './storage-key';
@@ -126,5 +127,21 @@ describe('sign-in against the companion backend', () => {
     }
     await auth.logout();
     expect(await auth.login({ email: account, password: DEMO_PASSWORD })).toBe(true);
+  });
+
+  it('after ten failed sign-ins of one account says to wait, and the others still sign in', async () => {
+    const auth = TestBed.inject(AuthService);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const account = `nobody-${Date.now()}@quillory.test`;
+
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      expect(await auth.login({ email: account, password: 'not-the-password' })).toBe(false);
+      expect(auth.lastFailure).not.toBe(TOO_MANY_ATTEMPTS);
+    }
+    expect(await auth.login({ email: account, password: 'not-the-password' })).toBe(false);
+    expect(auth.lastFailure).toBe(TOO_MANY_ATTEMPTS);
+
+    expect(await auth.login({ email: email('guest'), password: DEMO_PASSWORD })).toBe(true);
+    expect(auth.lastFailure).toBe('');
   });
 });

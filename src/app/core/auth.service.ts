@@ -29,6 +29,8 @@ export class AuthService implements OnDestroy {
   userRole: string = UserRole.GUEST;
   /** Read by the token poll alone. */
   loggedIn = false;
+  /** The message of the last refused sign-in or password change ("" after a success), for the modals to show. */
+  lastFailure = '';
 
   /** Session changes; subscribers run during the emission. */
   readonly authenticationState = new BehaviorSubject<AuthState>(AuthState.INIT);
@@ -99,6 +101,7 @@ export class AuthService implements OnDestroy {
       return false;
     }
     const result = await this.apiAuth.login(identifier, password);
+    this.lastFailure = !result ? 'ERROR' : result.error ? result.message : '';
     if (!result || result.error) {
       console.error('authService.login: ' + (result ? result.message : 'ERROR'));
       this.isAuthenticated.next(false);
@@ -163,6 +166,7 @@ export class AuthService implements OnDestroy {
   /** The confirmation is checked by the screen; the backend gets the new password as its own confirmation. */
   async changePassword(currentPassword: string, newPassword: string, _confirmation?: string): Promise<boolean> {
     const result = await this.apiAuth.changePassword(newPassword, currentPassword);
+    this.lastFailure = !result ? 'ERROR' : result.error ? result.message : '';
     if (!result || result.error) {
       console.error('authService.changePassword: ' + (result ? result.message : 'ERROR'));
       return false;

@@ -214,6 +214,12 @@ describe('GraphqlService', () => {
         message: 'errors.not-authorized',
       },
       {
+        title: 'the limit on failed sign-ins',
+        reply: async () => gqlErrors(200, { message: 'Too many failed sign-in attempts: try again in 60 s.', code: 'STRAPI_RATE_LIMIT_ERROR' }),
+        status: 200,
+        message: 'errors.too-many-attempts',
+      },
+      {
         title: 'a syntax error',
         reply: async () => gqlErrors(400, { message: 'Syntax Error: Expected Name, found <EOF>.', code: 'GRAPHQL_VALIDATION_FAILED' }),
         status: 400,

@@ -5,6 +5,7 @@ import { EnvironmentService } from './environment.service';
 import { redactSecrets } from './redact-secrets';
 import { childSelection, Selection, selectionOf } from './response-selection';
 import { NO_REMOTE_SERVICES, ResultEnvelope } from './result-envelope';
+import { TOO_MANY_ATTEMPTS } from './sign-in-refusal';
 import { StorageKey } from './storage-key';
 
 type Variables = Record<string, unknown>;
@@ -26,6 +27,7 @@ export const messageMap: Array<{ code: string } & ErrorLabel> = [
   },
   { code: '000', label: 'errors.server-not-reachable', precise: [] },
   { code: 'FORBIDDEN', label: 'errors.not-authorized', precise: [] },
+  { code: 'STRAPI_RATE_LIMIT_ERROR', label: TOO_MANY_ATTEMPTS, precise: [] },
   {
     code: 'GRAPHQL_VALIDATION_FAILED',
     label: 'errors.cannot-exec-query',

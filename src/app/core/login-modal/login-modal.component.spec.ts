@@ -98,6 +98,19 @@ describe('LoginModalComponent', () => {
     expect(errorLine()).toBeNull();
   });
 
+  it('tells the user to wait when the backend refuses further attempts, not that the password is wrong', async () => {
+    auth.login.mockImplementation(async () => {
+      (auth as { lastFailure?: string }).lastFailure = 'errors.too-many-attempts';
+      return false;
+    });
+    fill('editor@quillory.test', 'wrong-password', true);
+    element('ion-button.login-button').click();
+    await fixture.whenStable();
+
+    expect(toast.showMessage).toHaveBeenCalledWith('errors.too-many-attempts');
+    expect(toast.showMessage).not.toHaveBeenCalledWith('login.login-failure');
+  });
+
   it('signs in once however often the button is tapped, and is disabled until the answer', async () => {
     let answer!: (ok: boolean) => void;
     auth.login.mockReturnValue(new Promise<boolean>((resolve) => (answer = resolve)));

@@ -5,6 +5,7 @@ import { ActionResult } from '../action-result';
 import { ActionType } from '../action-type';
 import { AuthService } from '../auth.service';
 import { Limits } from '../limits';
+import { refusalMessage } from '../sign-in-refusal';
 import { ToastService } from '../toast.service';
 
 export const LOGIN_MODAL_ROLE = 'login';
@@ -72,7 +73,7 @@ export class LoginModalComponent implements OnInit {
       const success = await this.authService.login({ username: this.email, password: this.password });
       if (!success) {
         console.warn('loginModal.onLogin: FAILURE');
-        void this.toast.showMessage('login.login-failure');
+        void this.toast.showMessage(refusalMessage(this.authService.lastFailure, 'login.login-failure'));
         this.errorMessage = 'Autenticazione fallita';
         this.errorFlag = true;
         return;

@@ -5,6 +5,7 @@ import { ActionResult } from '../action-result';
 import { ActionType } from '../action-type';
 import { AuthService } from '../auth.service';
 import { Limits } from '../limits';
+import { refusalMessage } from '../sign-in-refusal';
 import { ToastService } from '../toast.service';
 
 export const PASSWORD_CHANGE_MODAL_ROLE = 'changePassword';
@@ -55,7 +56,7 @@ export class PasswordChangeModalComponent implements OnInit {
     const success = await this.authService.changePassword(this.oldPassword, this.newPassword, this.confirmPassword);
     if (!success) {
       console.warn('passwordChangeModal.onChangePassword: FAILURE');
-      await this.toast.showMessage('change-password.failure');
+      await this.toast.showMessage(refusalMessage(this.authService.lastFailure, 'change-password.failure'));
       return;
     }
     await this.toast.showMessage('change-password.success');
