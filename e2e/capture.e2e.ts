@@ -1,0 +1,261 @@
+import { mkdirSync } from 'node:fs';
+
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+
+import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
+
+const PASSWORD = 'quillory-demo';
+const PREFS = 'CapacitorStorage.';
+const SHOTS = '/tmp/shots/H';
+const LABEL_LINES = ['Ceramic Mug 350 ml', 'Code 1234-5678'];
+
+// The browser has a webcam (Chromium's own test pattern) that the page may use without asking.
+test.use({
+  viewport: { width: 390, height: 844 },
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+async function graphql(request: APIRequestContext, query: string, variables: Record<string, unknown> = {}, jwt?: string) {
+  const reply = await request.post(`${process.env['E2E_BACKEND_URL']}/graphql`, {
+    headers: jwt ? { authorization: `Bearer ${jwt}` } : {},
+    data: { query, variables },
+  });
+  const body = await reply.json();
+  expect(body.errors, JSON.stringify(body.errors)).toBeUndefined();
+  return body.data;
+}
+
+async function editorToken(request: APIRequestContext): Promise<string> {
+  const data = await graphql(
+    request,
+    'mutation($identifier: String!, $password: String!) { login(input: { identifier: $identifier, password: $password }) { jwt } }',
+    { identifier: 'editor@quillory.test', password: PASSWORD },
+  );
+  return data.login.jwt;
+}
+
+/** Starts the app in English and signs the editor in through the side menu, as on a phone. */
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript((key) => localStorage.getItem(key) || localStorage.setItem(key, 'en'), PREFS + 'STORE_APP_LANG');
+  await page.goto('/');
+  const login = page.locator('ion-menu items-tree.side-menu ion-item', { has: page.locator('ion-label:text-is("LOGIN")') });
+  if (!(await login.isVisible())) {
+    await page.locator('ion-menu-button:visible').first().click();
+  }
+  await login.click();
+  const modal = page.locator('ion-modal app-login');
+  await modal.locator('ion-input.email-field input').fill('editor@quillory.test');
+  await modal.locator('ion-input.password-field input').fill(PASSWORD);
+  await modal.locator('ion-checkbox.terms-field').click();
+  await modal.locator('ion-button.login-button').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.waitForURL(/\/dashboard$/);
+}
+
+/** In-app navigation, as the router does it after a tap. */
+async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    history.pushState(null, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** The two-line label, rendered by the browser as a PNG a camera's file choice would hand over. */
+async function renderLabel(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate((lines) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 800;
+    canvas.height = 200;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, 800, 200);
+    context.fillStyle = '#111111';
+    context.font = '48px sans-serif';
+    context.textBaseline = 'middle';
+    context.fillText(lines[0], 40, 60);
+    context.fillText(lines[1], 40, 140);
+    return canvas.toDataURL('image/png');
+  }, LABEL_LINES);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** One photo through Capacitor's browser camera: the prompt's camera choice, the shutter, then "use". */
+async function takeWithWebcam(page: Page, fromPrompt: boolean): Promise<void> {
+  if (fromPrompt) {
+    await page.locator('pwa-action-sheet .action-sheet-option').nth(1).click();
+  }
+  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await expect.poll(() => camera.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThanOrEqual(2);
+  await camera.locator('.shutter-button').click();
+  await camera.locator('.accept-use').click();
+  await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
+}
+
+/** The screen at the phone size and at a laptop's, then back to the phone. */
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const [width, height] of [[1280, 800], [390, 844]]) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(400); // let modals and the grid settle at the new size
+    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+  }
+}
+
+/** Picks an option of a popover select. */
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  await page.locator('ion-popover ion-item', { hasText: option }).first().click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(select).toContainText(option);
+}
+
+const photoTiles = (page: Page): Locator => page.locator('app-photo img.photo');
+const resultCards = (page: Page): Locator => page.locator('app-ocr ion-card.result-card');
+
+test('an editor photographs a product and its label, corrects the text and saves the product with both', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  const offHost: string[] = [];
+  page.context().on('request', (r) => {
+    const url = new URL(r.url());
+    if (!['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol)) {
+      offHost.push(r.url());
+    }
+  });
+  const jwt = await editorToken(request);
+  const { events } = await graphql(request, '{ events(sort: "name:asc", pagination: { limit: 1 }) { data { id attributes { name } } } }', {}, jwt);
+  const { suppliers } = await graphql(request, '{ suppliers(sort: "name:asc", pagination: { limit: 1 }) { data { id attributes { name } } } }', {}, jwt);
+  const { categories } = await graphql(
+    request,
+    '{ categories(sort: "name:asc") { data { id attributes { name types(sort: "name:asc") { data { id attributes { name } } } } } } }',
+    {},
+    jwt,
+  );
+  const withTypes = categories.data.find((c: any) => c.attributes.types.data.length > 0);
+  const category = {
+    id: withTypes.id,
+    name: withTypes.attributes.name,
+    typeId: withTypes.attributes.types.data[0].id,
+    type: withTypes.attributes.types.data[0].attributes.name,
+  };
+  // A name of this run's own, so the product found afterwards is the one saved here.
+  const name = `Ceramic mug ${Date.now().toString(36)}`;
+  const favorite = {
+    event: { id: events.data[0].id, ...events.data[0].attributes },
+    supplier: { id: suppliers.data[0].id, ...suppliers.data[0].attributes },
+    project: null,
+    team: null,
+  };
+
+  await signIn(page);
+  const label = await renderLabel(page);
+
+  // What the dashboard leaves when a new product is started with both favourites set.
+  await page.evaluate(
+    ([prefs, state]) => {
+      localStorage.setItem(prefs + 'STORE_STATE', state);
+      localStorage.setItem(prefs + 'STORE_OCR_TEXTS', '[]');
+      localStorage.setItem(prefs + 'STORE_PHOTOS', '[]');
+    },
+    [PREFS, JSON.stringify({ name: 'dashboard', data: { favorite } })],
+  );
+  await openRoute(page, '/photo');
+
+  // The empty gallery opens the camera prompt at once.
+  await expect(page.locator('pwa-action-sheet .action-sheet-option')).toHaveCount(2);
+  await expect(page.locator('app-photo p.help')).toBeVisible();
+  await shoot(page, 'photo-prompt');
+  await takeWithWebcam(page, true);
+  await expect(photoTiles(page)).toHaveCount(1);
+  await page.locator('app-photo ion-fab-button.camera-button').click();
+  await takeWithWebcam(page, true);
+  await expect(photoTiles(page)).toHaveCount(2);
+  const photos = await photoTiles(page).evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.src));
+  expect(photos.every((src) => src.startsWith('data:image/'))).toBe(true);
+  await shoot(page, 'photo-page');
+
+  await page.locator('app-photo ion-fab-button.next-button').click();
+  await page.waitForURL(/\/ocr$/);
+  const ocr = page.locator('app-ocr');
+  await expect(ocr.locator('p.help')).toBeVisible();
+  await shoot(page, 'ocr-empty');
+
+  // English chosen: the label is read with the English data.
+  await ocr.locator('ion-select.language-select').click();
+  await page.locator('ion-popover ion-item', { hasText: 'Inglese' }).click();
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), PREFS + 'STORE_OCR_LANG')).toBe('en');
+
+  await expect(ocr.locator('ion-fab-button.capture-button')).not.toHaveAttribute('disabled', /.*/, { timeout: 30_000 });
+  await ocr.locator('ion-fab-button.capture-button').click();
+  // The label goes in through the camera's own file choice.
+  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await camera.locator('#_pwa-elements-file-pick').setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: label });
+  await expect(resultCards(page)).toHaveCount(1, { timeout: 60_000 });
+  await expect(resultCards(page).first()).toHaveText(`[1] ${LABEL_LINES.join('\n')}`, { useInnerText: true });
+  await expect(ocr.locator('img.last-photo')).toBeVisible();
+  await shoot(page, 'ocr-page');
+
+  // The buyer corrects the text.
+  const corrected = `${LABEL_LINES[0]}, matt blue\n${LABEL_LINES[1]}`;
+  await resultCards(page).first().click();
+  const modal = page.locator('ion-modal app-textedit');
+  await expect(modal.locator('ion-textarea textarea')).toHaveValue(/^Ceramic Mug 350 ml\nCode 1234-5678\s*$/);
+  await modal.locator('ion-textarea textarea').fill(corrected);
+  await shoot(page, 'text-edit-modal');
+  await modal.locator('ion-button.update-button').click();
+  await expect(page.locator('ion-modal app-textedit')).toHaveCount(0);
+  await expect(resultCards(page).first()).toHaveText(`[1] ${corrected}`, { useInnerText: true });
+  const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PREFS + 'STORE_OCR_TEXTS'))!);
+  expect(stored).toEqual([{ id: 1, text: corrected }]);
+
+  await ocr.locator('ion-fab-button.next-button').click();
+  await page.waitForURL(/\/product$/);
+
+  // The product page starts the new product with the label's text as its notes and both photos as its images.
+  const editor = page.locator('app-product app-product-edit');
+  await expect(editor.locator('ion-input.name-field')).toBeVisible();
+  await expect(editor.locator('ion-textarea.notes-field textarea')).toHaveValue(`${corrected}\n`);
+  const images = editor.locator('.image-tile:not(.camera-tile) img.tile-picture');
+  await expect(images).toHaveCount(2);
+  expect(await images.evaluateAll((list: HTMLImageElement[]) => list.map((image) => image.src))).toEqual(photos);
+
+  await editor.locator('ion-input.name-field input').fill(name);
+  await choose(page, editor.locator('ion-select.category-select'), category.name);
+  await choose(page, editor.locator('ion-select.type-select'), category.type);
+  await editor.locator('ion-button.add-price').click();
+  const priceSheet = page.locator('ion-modal edit-price-modal');
+  await priceSheet.locator('ion-input.unit-cost-field input').fill('2.35');
+  await priceSheet.locator('ion-button.save-button').click();
+  await expect(priceSheet).toHaveCount(0);
+  await page.locator('app-product ion-header ion-button.save-button').click();
+  await expect(page.locator('ion-toast').last()).toContainText('Information saved successfully', { timeout: 30_000 });
+  await expect(page.locator('app-product app-product-view')).toBeVisible();
+
+  const { products } = await graphql(
+    request,
+    `query($name: String!) { products(filters: { name: { eq: $name } }) { data { id attributes {
+      notes category { data { id } } type { data { id } }
+      images { data { attributes { name formats } } }
+      prices { data { attributes { unit_cost supplier { data { id } } } } }
+    } } } }`,
+    { name },
+    jwt,
+  );
+  expect(products.data).toHaveLength(1);
+  const saved = products.data[0].attributes;
+  expect(saved.notes).toBe(`${corrected}\n`);
+  expect([saved.category.data.id, saved.type.data.id]).toEqual([category.id, category.typeId]);
+  expect(saved.prices.data.map((price: any) => [price.attributes.unit_cost, price.attributes.supplier.data.id])).toEqual([['2.35', favorite.supplier.id]]);
+  expect(saved.images.data).toHaveLength(2);
+  for (const image of saved.images.data) {
+    expect(image.attributes.name).toMatch(new RegExp(`^${name}-[0-9a-f]{4}`));
+    expect(image.attributes.formats.thumbnail.url).toMatch(/^\/uploads\/thumbnail_/);
+  }
+
+  expect(offHost).toEqual([]);
+});
