@@ -181,6 +181,15 @@ describe('ProductEditComponent', () => {
       expect(alertsShown()).toEqual(['product.mandatory_category_error']);
     });
 
+    it('keeps the own category of a stored product without type, with its first type', async () => {
+      const product = newProduct({ id: '9', name: 'Pen holder', category: { ...PENS, types: undefined }, prices: [price({ id: '1' })] });
+      await start(product);
+
+      expect([editor.selectedCategory, editor.selectedType]).toEqual(['2', '21']);
+      await editor.onSaveProduct();
+      expect(product.category).toBe(PENS);
+    });
+
     it('starts a new product with the first category and its first type', async () => {
       await start(newProduct());
 

@@ -145,8 +145,14 @@ export class ProductEditComponent implements OnInit {
       if (owner) {
         this.selectCategory(owner.id, typeId);
       }
-    } else if (this.categories.length > 0) {
-      this.selectCategory(this.categories[0].id);
+    } else {
+      // A stored product without type keeps its own category; only a product without either gets the first one.
+      const categoryId = relationId(product.category);
+      const own = categoryId ? this.categories.find((category) => category.id === categoryId) : undefined;
+      const first = own ?? this.categories[0];
+      if (first) {
+        this.selectCategory(first.id);
+      }
     }
     this.productCertifications = this.records<Certification>(product.certifications);
     this.productEvents = this.records<Event>(product.events);
