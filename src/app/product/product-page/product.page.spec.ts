@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../../core/auth.service';
@@ -230,8 +231,12 @@ describe('ProductPage', () => {
       expect(page.ready).toBe(false);
     });
 
-    it('without a state goes to the products page', async () => {
-      await open(undefined);
+    it('without a state goes to the products page, whatever an earlier entry read', async () => {
+      await open({ name: 'dashboard', data: {} });
+      await Preferences.remove({ key: StorageKey.STATE_KEY });
+      backend.calls = [];
+
+      await page.onEnter();
 
       expect(toasts()).toEqual(['product.state_load_error']);
       expect(backTo()).toEqual(['/products']);

@@ -139,6 +139,8 @@ export class ProductPage {
     this.ready = false;
     this.editModeFlag = false;
     this.imagesToDelete = [];
+    this.stateName = '';
+    this.stateData = {};
     this.state = await this.readState();
     this.isOnline = await this.offline.isOnline();
     if (!this.state) {
