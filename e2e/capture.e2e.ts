@@ -1,12 +1,10 @@
-import { mkdirSync } from 'node:fs';
-
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
+import { openRoute, PREFS, signIn, writePageState } from './support/app-session';
+import { graphql, jwtOf, runTag } from './support/backend-client';
+import { shot } from './support/screenshots';
 
-const PASSWORD = 'quillory-demo';
-const PREFS = 'CapacitorStorage.';
-const SHOTS = '/tmp/shots/H';
 const LABEL_LINES = ['Ceramic Mug 350 ml', 'Code 1234-5678'];
 
 // The browser has a webcam (Chromium's own test pattern) that the page may use without asking.
@@ -18,51 +16,6 @@ test.use({
     args: [...chromiumArgs(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
-
-async function graphql(request: APIRequestContext, query: string, variables: Record<string, unknown> = {}, jwt?: string) {
-  const reply = await request.post(`${process.env['E2E_BACKEND_URL']}/graphql`, {
-    headers: jwt ? { authorization: `Bearer ${jwt}` } : {},
-    data: { query, variables },
-  });
-  const body = await reply.json();
-  expect(body.errors, JSON.stringify(body.errors)).toBeUndefined();
-  return body.data;
-}
-
-async function editorToken(request: APIRequestContext): Promise<string> {
-  const data = await graphql(
-    request,
-    'mutation($identifier: String!, $password: String!) { login(input: { identifier: $identifier, password: $password }) { jwt } }',
-    { identifier: 'editor@quillory.test', password: PASSWORD },
-  );
-  return data.login.jwt;
-}
-
-/** Starts the app in English and signs the editor in through the side menu, as on a phone. */
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.getItem(key) || localStorage.setItem(key, 'en'), PREFS + 'STORE_APP_LANG');
-  await page.goto('/');
-  const login = page.locator('ion-menu items-tree.side-menu ion-item', { has: page.locator('ion-label:text-is("LOGIN")') });
-  if (!(await login.isVisible())) {
-    await page.locator('ion-menu-button:visible').first().click();
-  }
-  await login.click();
-  const modal = page.locator('ion-modal app-login');
-  await modal.locator('ion-input.email-field input').fill('editor@quillory.test');
-  await modal.locator('ion-input.password-field input').fill(PASSWORD);
-  await modal.locator('ion-checkbox.terms-field').click();
-  await modal.locator('ion-button.login-button').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.waitForURL(/\/dashboard$/);
-}
-
-/** In-app navigation, as the router does it after a tap. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((url) => {
-    history.pushState(null, '', url);
-    dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, path);
-}
 
 /** The two-line label, rendered by the browser as a PNG a camera's file choice would hand over. */
 async function renderLabel(page: Page): Promise<Buffer> {
@@ -96,13 +49,14 @@ async function takeWithWebcam(page: Page, fromPrompt: boolean): Promise<void> {
   await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
 }
 
-/** The screen at the phone size and at a laptop's, then back to the phone. */
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
+/** With E2E_SHOTS_DIR set: the screen at a laptop's size and at the phone's, then back to the phone. */
+async function shootBothSizes(page: Page, name: string): Promise<void> {
+  if (!process.env['E2E_SHOTS_DIR']) {
+    return;
+  }
   for (const [width, height] of [[1280, 800], [390, 844]]) {
     await page.setViewportSize({ width, height });
-    await page.waitForTimeout(400); // let modals and the grid settle at the new size
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}.png` });
+    await shot(page, `${name}-${width}`);
   }
 }
 
@@ -126,7 +80,7 @@ test('an editor photographs a product and its label, corrects the text and saves
       offHost.push(r.url());
     }
   });
-  const jwt = await editorToken(request);
+  const jwt = await jwtOf(request, 'editor');
   const { events } = await graphql(request, '{ events(sort: "name:asc", pagination: { limit: 1 }) { data { id attributes { name } } } }', {}, jwt);
   const { suppliers } = await graphql(request, '{ suppliers(sort: "name:asc", pagination: { limit: 1 }) { data { id attributes { name } } } }', {}, jwt);
   const { categories } = await graphql(
@@ -143,7 +97,7 @@ test('an editor photographs a product and its label, corrects the text and saves
     type: withTypes.attributes.types.data[0].attributes.name,
   };
   // A name of this run's own, so the product found afterwards is the one saved here.
-  const name = `Ceramic mug ${Date.now().toString(36)}`;
+  const name = `Ceramic mug ${runTag()}`;
   const favorite = {
     event: { id: events.data[0].id, ...events.data[0].attributes },
     supplier: { id: suppliers.data[0].id, ...suppliers.data[0].attributes },
@@ -151,24 +105,22 @@ test('an editor photographs a product and its label, corrects the text and saves
     team: null,
   };
 
-  await signIn(page);
+  await signIn(page, 'editor');
+  await page.waitForURL(/\/dashboard$/);
   const label = await renderLabel(page);
 
   // What the dashboard leaves when a new product is started with both favourites set.
-  await page.evaluate(
-    ([prefs, state]) => {
-      localStorage.setItem(prefs + 'STORE_STATE', state);
-      localStorage.setItem(prefs + 'STORE_OCR_TEXTS', '[]');
-      localStorage.setItem(prefs + 'STORE_PHOTOS', '[]');
-    },
-    [PREFS, JSON.stringify({ name: 'dashboard', data: { favorite } })],
-  );
+  await writePageState(page, { name: 'dashboard', data: { favorite } });
+  await page.evaluate((prefs) => {
+    localStorage.setItem(prefs + 'STORE_OCR_TEXTS', '[]');
+    localStorage.setItem(prefs + 'STORE_PHOTOS', '[]');
+  }, PREFS);
   await openRoute(page, '/photo');
 
   // The empty gallery opens the camera prompt at once.
   await expect(page.locator('pwa-action-sheet .action-sheet-option')).toHaveCount(2);
   await expect(page.locator('app-photo p.help')).toBeVisible();
-  await shoot(page, 'photo-prompt');
+  await shootBothSizes(page, 'photo-prompt');
   await takeWithWebcam(page, true);
   await expect(photoTiles(page)).toHaveCount(1);
   await page.locator('app-photo ion-fab-button.camera-button').click();
@@ -176,13 +128,13 @@ test('an editor photographs a product and its label, corrects the text and saves
   await expect(photoTiles(page)).toHaveCount(2);
   const photos = await photoTiles(page).evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.src));
   expect(photos.every((src) => src.startsWith('data:image/'))).toBe(true);
-  await shoot(page, 'photo-page');
+  await shootBothSizes(page, 'photo-page');
 
   await page.locator('app-photo ion-fab-button.next-button').click();
   await page.waitForURL(/\/ocr$/);
   const ocr = page.locator('app-ocr');
   await expect(ocr.locator('p.help')).toBeVisible();
-  await shoot(page, 'ocr-empty');
+  await shootBothSizes(page, 'ocr-empty');
 
   // English chosen: the label is read with the English data.
   await ocr.locator('ion-select.language-select').click();
@@ -198,7 +150,7 @@ test('an editor photographs a product and its label, corrects the text and saves
   await expect(resultCards(page)).toHaveCount(1, { timeout: 60_000 });
   await expect(resultCards(page).first()).toHaveText(`[1] ${LABEL_LINES.join('\n')}`, { useInnerText: true });
   await expect(ocr.locator('img.last-photo')).toBeVisible();
-  await shoot(page, 'ocr-page');
+  await shootBothSizes(page, 'ocr-page');
 
   // The buyer corrects the text.
   const corrected = `${LABEL_LINES[0]}, matt blue\n${LABEL_LINES[1]}`;
@@ -206,7 +158,7 @@ test('an editor photographs a product and its label, corrects the text and saves
   const modal = page.locator('ion-modal app-textedit');
   await expect(modal.locator('ion-textarea textarea')).toHaveValue(/^Ceramic Mug 350 ml\nCode 1234-5678\s*$/);
   await modal.locator('ion-textarea textarea').fill(corrected);
-  await shoot(page, 'text-edit-modal');
+  await shootBothSizes(page, 'text-edit-modal');
   await modal.locator('ion-button.update-button').click();
   await expect(page.locator('ion-modal app-textedit')).toHaveCount(0);
   await expect(resultCards(page).first()).toHaveText(`[1] ${corrected}`, { useInnerText: true });
