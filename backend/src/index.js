@@ -4,6 +4,7 @@ const registerGraphql = require('./graphql');
 const { limitRequestBodies } = require('./request-body');
 const applyRights = require('./bootstrap/rights');
 const seed = require('./bootstrap/seed');
+const { writeDurably } = require('./database-durability');
 
 module.exports = {
   register({ strapi }) {
@@ -23,5 +24,6 @@ module.exports = {
     require('./viewer-privacy')(strapi); // guests and partners never receive prices or supplier contacts
     await applyRights(strapi);
     await seed(strapi);
+    await writeDurably(strapi);
   },
 };
