@@ -8,7 +8,7 @@ import { muteConsole } from '../core/testing/console';
 import { StorageKey } from '../core/storage-key';
 import { storedJson } from '../data/testing/stored-json';
 import { DeviceCameraService } from './device-camera.service';
-import { MISSING_PHOTO } from './missing-photo';
+import { MISSING_PHOTO } from '../data/missing-photo';
 import { PhotoService } from './photo.service';
 
 // Tiny pictures: only their bytes matter, and the first bytes tell the format.

@@ -12,7 +12,7 @@ import { PhotoRecord } from '../data/models/photo-record';
 import { blobToDataUrl } from '../offline/blob-to-data-url';
 import { base64ImageDataUrl, base64Of, isBase64DataUrl } from './base64-image';
 import { DeviceCameraService } from './device-camera.service';
-import { MISSING_PHOTO } from './missing-photo';
+import { MISSING_PHOTO } from '../data/missing-photo';
 import { isPlainFileName, photoFileName, safePrefix } from './photo-file-name';
 
 /** What "STORE_PHOTOS" keeps of a photo: its data lives in its file. */
