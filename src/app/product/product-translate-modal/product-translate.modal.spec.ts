@@ -28,6 +28,8 @@ const PRODUCT: Product = {
   name: 'Mug',
   brand: 'Acme',
   category: { name: 'Cups', description: '' },
+  // A product without type, as the backend sends it.
+  type: { data: null } as unknown as Product['type'],
   sample: true,
   tags: [
     { name: 'eco', hashtag: '#eco' },

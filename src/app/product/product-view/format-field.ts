@@ -2,6 +2,11 @@ import { DisplayRule } from './display-rule';
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 
+/** A to-one relation the backend sent without a record ({data: null}): nothing to show. */
+export function isEmptyRelation(value: unknown): boolean {
+  return isRecord(value) && Object.keys(value).length === 1 && 'data' in value && (value['data'] === null || value['data'] === undefined);
+}
+
 /** A scalar as text; records and lists give `fallback`, so nothing shows as "[object Object]". */
 function scalarText(value: unknown, fallback: string): string {
   if (typeof value === 'string') {
@@ -24,7 +29,7 @@ export function formatField(record: object | null | undefined, rule: DisplayRule
     }
     return chosen === undefined || chosen === null || chosen === '' ? '-' : scalarText(chosen, '-');
   }
-  if (!value) {
+  if (!value || isEmptyRelation(value)) {
     return '';
   }
   const member = rule.subfield || 'name';

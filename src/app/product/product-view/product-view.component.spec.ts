@@ -55,6 +55,7 @@ describe('formatField', () => {
     ['true has no name', { weight: true }, rule('weight'), '-'],
     ['a record by its name', { category: { id: '1', name: 'Bags' } }, rule('category'), 'Bags'],
     ['a record without a name', { category: { id: '1' } }, rule('category'), '-'],
+    ['a relation the backend sent empty', { type: { data: null } }, rule('type'), ''],
     ['a record by another member', { category: { id: '1', code: 'B7' } }, rule('category', { subfield: 'code' }), 'B7'],
     ['records by name, comma and blank', { events: [{ name: 'A' }, { name: 'B' }] }, rule('events'), 'A, B'],
     ['a record without a name in a list', { events: [{ name: 'A' }, { id: '2' }] }, rule('events'), 'A, '],
@@ -221,6 +222,7 @@ describe('ProductViewComponent', () => {
       { id: '1', unit_cost: '1.20', order_minimum: '500', supplier },
       { id: '2', unit_cost: '', order_minimum: '10', supplier: null },
       { id: '4', unit_cost: '3', order_minimum: '1', supplier: { id: '5', name: '' } },
+      { id: '6', unit_cost: '4', order_minimum: '2', supplier: { data: null } as unknown as Price['supplier'] },
     ];
     const product: Product = { name: 'Mug', prices };
     await show(product);
@@ -229,6 +231,7 @@ describe('ProductViewComponent', () => {
       ['Acme', '1.20', '500'],
       ['-', '??', '10'],
       ['-', '3', '1'],
+      ['-', '4', '2'],
     ]);
     // The names go on the product's own records.
     expect(product.prices![0]).toBe(component.prices[0]);
@@ -242,6 +245,8 @@ describe('ProductViewComponent', () => {
     expect(component.isSupplierModalOpen).toBe(false);
 
     component.onSelectPrice(prices[1]);
+    expect(component.supplier).toBeNull();
+    component.onSelectPrice(prices[3]);
     expect(component.supplier).toBeNull();
   });
 

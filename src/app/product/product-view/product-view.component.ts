@@ -11,7 +11,7 @@ import { ImageViewerModal } from '../image-viewer-modal/image-viewer.modal';
 import { largestFormatUrl, ViewerImage } from '../image-viewer-modal/viewer-image';
 import { PhotoService } from '../photo.service';
 import { DisplayRule } from './display-rule';
-import { fieldText, formatField } from './format-field';
+import { fieldText, formatField, isEmptyRelation } from './format-field';
 import { PRICE_DISPLAY, PRODUCT_DISPLAY, SUPPLIER_DISPLAY } from './product-display';
 import { startSlider } from './start-slider';
 
@@ -91,7 +91,7 @@ export class ProductViewComponent implements OnChanges {
 
   onSelectPrice(price: Price): void {
     this.price = price;
-    this.supplier = isRecord(price?.supplier) ? (price.supplier as Supplier) : null;
+    this.supplier = isRecord(price?.supplier) && !isEmptyRelation(price.supplier) ? (price.supplier as Supplier) : null;
     this.isSupplierModalOpen = true;
   }
 
