@@ -13,6 +13,11 @@ describe('mode switch toast', () => {
       { key: 'offline.notification_incomplete', params: { tables: 'suppliers, teams' }, complete: false },
     ],
     [
+      'no local database on the device',
+      { skipped: 'no-database', loaded: [], failed: [{ table: 'events', message: 'offline.database_unavailable' }] },
+      { key: 'offline.notification_no_database', complete: false },
+    ],
+    [
       'no network: nothing asked',
       { skipped: 'no-network', loaded: [], failed: [] },
       { key: 'offline.notification_not_refreshed', complete: false },
@@ -41,6 +46,11 @@ describe('mode switch toast', () => {
         ],
       },
       { key: 'online.notification_incomplete', params: { count: 2, items: 'Acme, products #p1' }, complete: false },
+    ],
+    [
+      'a run stopped before the products, with nothing counted left',
+      { suppliers: { pushed: 1, failed: 0 }, tags: none, products: none, failures: [], aborted: 'Transaction aborted' },
+      { key: 'online.notification_aborted', params: { count: 0, items: '-' }, complete: false },
     ],
   ])('going online, %s', (_case, summary, expected) => {
     expect(onlineSwitchMessage(summary)).toEqual(expected);

@@ -10,6 +10,9 @@ export interface SwitchMessage {
 
 /** After going offline: says which reference tables could not be refreshed, if any. */
 export function offlineSwitchMessage(outcome: PopulateOutcome | null | undefined): SwitchMessage {
+  if (outcome?.skipped === 'no-database') {
+    return { key: 'offline.notification_no_database', complete: false };
+  }
   if (!outcome || outcome.skipped) {
     return { key: 'offline.notification_not_refreshed', complete: false };
   }
@@ -27,9 +30,13 @@ export function onlineSwitchMessage(summary: SyncSummary | null | undefined): Sw
   }
   const failedCount = summary.suppliers.failed + summary.tags.failed + summary.products.failed;
   const count = Math.max(failedCount, summary.failures.length);
+  const items = summary.failures.map((failure) => failure.name || `${failure.table} #${failure.id}`).join(', ') || '-';
+  if (summary.aborted) {
+    // The run stopped before it had tried everything: never "online mode active" alone.
+    return { key: 'online.notification_aborted', params: { count, items }, complete: false };
+  }
   if (count === 0) {
     return { key: 'online.notification', complete: true };
   }
-  const items = summary.failures.map((failure) => failure.name || `${failure.table} #${failure.id}`).join(', ');
-  return { key: 'online.notification_incomplete', params: { count, items: items || '-' }, complete: false };
+  return { key: 'online.notification_incomplete', params: { count, items }, complete: false };
 }

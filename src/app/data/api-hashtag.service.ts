@@ -4,7 +4,7 @@ import { GraphqlService } from '../core/graphql.service';
 import { ResultEnvelope } from '../core/result-envelope';
 import { guardEnvelope, hasId } from './guard-envelope';
 import { Tag } from './models/tag';
-import { ALL_TAGS, CREATE_TAG, DELETE_TAG, UPDATE_TAG } from './queries/hashtag-queries';
+import { ALL_TAGS, CREATE_TAG, DELETE_TAG, TAGS_BY_NAME, UPDATE_TAG } from './queries/hashtag-queries';
 
 /** Hashtags (tags) on the backend. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +15,11 @@ export class ApiHashtagService {
     const envelope = await this.graphql.query(ALL_TAGS);
     console.log('apiHashtag.getAll:', envelope);
     return envelope;
+  }
+
+  /** The tags of exactly that name (names are unique on the backend), however many tags there are. */
+  async findByName(name: string): Promise<ResultEnvelope<Tag[]>> {
+    return this.graphql.query(TAGS_BY_NAME, { name });
   }
 
   async create(tag: Tag): Promise<ResultEnvelope<Tag>> {

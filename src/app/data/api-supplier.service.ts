@@ -25,6 +25,8 @@ export const SUPPLIER_STATUS = {
   DUPLICATED_CODE_ERROR: -4,
   /** The supplier was stored but its new business cards were not; `data` holds the stored supplier. */
   IMAGES_UPLOAD_ERROR: -5,
+  /** New business cards were given but none holds a picture that can be sent; `data` holds the stored supplier. */
+  NO_USABLE_CARDS_ERROR: -6,
 } as const;
 
 const RELATION_LISTS = ['certifications', 'business_cards'] as const;
@@ -58,6 +60,16 @@ export class ApiSupplierService {
     const envelope = await this.graphql.query(ALL_SUPPLIERS);
     this.populatePreview(envelope.data);
     return envelope;
+  }
+
+  /** The suppliers of exactly that name (the backend keeps names unique, so at most one). */
+  async findByName(name: string): Promise<ResultEnvelope<Supplier[]>> {
+    try {
+      return await this.graphql.query(SUPPLIERS_BY_NAME, { name });
+    } catch (err) {
+      console.error('apiSupplier.findByName: ERROR', errorText(err));
+      return guardEnvelope(errorText(err));
+    }
   }
 
   async create(supplier: Supplier): Promise<ResultEnvelope<Supplier>> {
@@ -127,11 +139,40 @@ export class ApiSupplierService {
       void this.toast.showMessage('supplier.creation_error');
       return { error: true, message: 'Missing supplier ID', status: SUPPLIER_STATUS.MISSING_ID_ERROR };
     }
+    if (fresh.length === 0) {
+      console.log(`apiSupplier.save: NO IMAGES TO SAVE new=0 old=${stored.length}`);
+      return this.saved(saved, 'No images to save');
+    }
+    const upload = await this.uploadCards(saved, fresh);
+    if (upload.error) {
+      // The supplier exists now: hand back its id, so a retry updates it instead of failing as a duplicate.
+      void this.toast.showMessage(upload.message);
+      const status = upload.status === SUPPLIER_STATUS.NO_USABLE_CARDS_ERROR ? upload.status : SUPPLIER_STATUS.IMAGES_UPLOAD_ERROR;
+      const answer = { error: true, message: upload.message, status, data: saved };
+      console.error('apiSupplier.save: ', answer);
+      return answer;
+    }
+    return this.saved(saved, 'Save successful');
+  }
+
+  private saved(saved: Supplier, message: string): SupplierSaveResult {
+    const answer = { error: false, message, status: SUPPLIER_STATUS.OK, data: saved };
+    console.log('apiSupplier.save: ', answer);
+    return answer;
+  }
+
+  /**
+   * Uploads business-card photos to a stored supplier, and nothing else: the supplier's fields and its other
+   * cards stay as they are on the backend. Photos that hold no data URL are skipped; when none is left the
+   * answer is an error, never a success that would let a caller drop the photos. On success `data` lists the
+   * stored files in the order of the photos sent.
+   */
+  async uploadCards(supplier: Pick<Supplier, 'id' | 'name'>, photos: PhotoRecord[]): Promise<MediaResult> {
     const payload: MediaUpload = {
-      element: { ref: 'api::supplier.supplier', field: 'business_cards', refId: saved.id },
+      element: { ref: 'api::supplier.supplier', field: 'business_cards', refId: supplier?.id ?? '' },
       images: [],
     };
-    for (const photo of fresh) {
+    for (const photo of photos) {
       const image = photoDataUrl(photo);
       if (!image) {
         console.error('apiSupplier.save: SKIP INVALID IMAGE', JSON.stringify(photo));
@@ -140,10 +181,8 @@ export class ApiSupplierService {
       payload.images.push({ name: `${supplier.name}-${this.utility.getUniqueID()}`, caption: '', alternativeText: '', image });
     }
     if (payload.images.length === 0) {
-      console.log(`apiSupplier.save: NO IMAGES TO SAVE new=${fresh.length} old=${stored.length}`);
-      const answer = { error: false, message: 'No images to save', status: SUPPLIER_STATUS.OK, data: saved };
-      console.log('apiSupplier.save: ', answer);
-      return answer;
+      console.error(`apiSupplier.uploadCards: ${supplier?.id} NO USABLE CARDS of ${photos.length}`);
+      return { error: true, status: SUPPLIER_STATUS.NO_USABLE_CARDS_ERROR, message: 'supplier.no_usable_cards_error' };
     }
     let upload: MediaResult;
     try {
@@ -152,16 +191,9 @@ export class ApiSupplierService {
       upload = { error: true, message: errorText(err) };
     }
     if (!upload || upload.error) {
-      // The supplier exists now: hand back its id, so a retry updates it instead of failing as a duplicate.
-      const message = upload?.message || 'upload_error';
-      void this.toast.showMessage(message);
-      const answer = { error: true, message, status: SUPPLIER_STATUS.IMAGES_UPLOAD_ERROR, data: saved };
-      console.error('apiSupplier.save: ', answer);
-      return answer;
+      return { ...(upload ?? {}), error: true, status: SUPPLIER_STATUS.IMAGES_UPLOAD_ERROR, message: upload?.message || 'upload_error' };
     }
-    const answer = { error: false, message: 'Save successful', status: SUPPLIER_STATUS.OK, data: saved };
-    console.log('apiSupplier.save: ', answer);
-    return answer;
+    return upload;
   }
 
   setPreviewUrl<T>(record: T): T {

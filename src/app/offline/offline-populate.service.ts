@@ -30,6 +30,7 @@ interface PopulateSource {
 }
 
 const POPULATE_SETTLE_MS = 1000;
+const DATABASE_UNAVAILABLE = 'offline.database_unavailable';
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -178,6 +179,12 @@ export class OfflinePopulateService {
 
   private async run(clearFirst: boolean): Promise<PopulateOutcome> {
     const outcome: PopulateOutcome = { loaded: [], failed: [] };
+    if (!(await this.database.opened)) {
+      console.error('dexieService.populate: NO LOCAL DATABASE');
+      this.isPopulated = true;
+      const failed = this.sources().map((source) => ({ table: source.table, message: DATABASE_UNAVAILABLE }));
+      return { skipped: 'no-database', loaded: [], failed };
+    }
     const skipped = await this.skipReason();
     if (skipped) {
       console.log('dexieService.populate: SKIPPED ' + skipped);
@@ -188,20 +195,26 @@ export class OfflinePopulateService {
     try {
       const emptyFirst = clearFirst && !(await this.shallSynchronize());
       for (const source of this.sources()) {
-        const before = (await this.database.table(source.table)?.count()) ?? 0;
-        console.log(`dexieService.populate: ${source.label} [${before}]`);
-        const answer = await settle(source.step, source.fetch);
-        if (answer.error || !Array.isArray(answer.data)) {
-          console.error(`dexieService.populate: ${source.errorLabel} ERROR: ${answer.message}`);
-          outcome.failed.push({ table: source.table, message: answer.message });
-          continue;
+        try {
+          const before = (await this.database.table(source.table)?.count()) ?? 0;
+          console.log(`dexieService.populate: ${source.label} [${before}]`);
+          const answer = await settle(source.step, source.fetch);
+          if (answer.error || !Array.isArray(answer.data)) {
+            console.error(`dexieService.populate: ${source.errorLabel} ERROR: ${answer.message}`);
+            outcome.failed.push({ table: source.table, message: answer.message });
+            continue;
+          }
+          if (emptyFirst) {
+            console.log('dexieService.populate: CLEAR ' + source.table);
+            await this.emptyTable(source.table);
+          }
+          const rows = await this.fill(source, answer.data);
+          outcome.loaded.push({ table: source.table, received: answer.data.length, rows });
+        } catch (err) {
+          // A table the device cannot read or write is not refreshed, and says so.
+          console.error(`dexieService.${source.step}: ERROR ${errorText(err)}`);
+          outcome.failed.push({ table: source.table, message: errorText(err) });
         }
-        if (emptyFirst) {
-          console.log('dexieService.populate: CLEAR ' + source.table);
-          await this.emptyTable(source.table);
-        }
-        const rows = await this.fill(source, answer.data);
-        outcome.loaded.push({ table: source.table, received: answer.data.length, rows });
       }
       console.log('dexieService.populate: TEST');
       for (const name of this.database.tableNames()) {
@@ -215,12 +228,14 @@ export class OfflinePopulateService {
     return outcome;
   }
 
-  /** Inserts the records that are not stored yet; a stored row is never changed. Answers the table's row count. */
+  /**
+   * Inserts the records that are not stored yet; a stored row is never changed. Answers the table's row count;
+   * throws when the table cannot be read at all.
+   */
   private async fill(source: PopulateSource, list: Row[]): Promise<number> {
     const t = this.database.table(source.table);
     if (!t) {
-      console.error(`dexieService.${source.step}: no ${source.table} table`);
-      return 0;
+      throw new Error(`no ${source.table} table`);
     }
     for (const record of list) {
       if (!record || !record['id']) {

@@ -16,16 +16,21 @@ import { pngDataUrl } from '../data/testing/png';
 import { OFFLINE_DATABASE_NAME } from './offline-database';
 import { OfflineStoreService } from './offline-store.service';
 import { StoreName } from './store-name';
+import { LostReplyProxy, mutation, startLostReplyProxy, upload } from './testing/lost-reply-proxy';
 
 let backend: RunningBackend;
 let backendUp = false;
+/** The app talks to the backend through it, so a test can have a reply lost on the way back. */
+let proxy: LostReplyProxy;
 
 beforeAll(async () => {
   backend = await startBackend();
   backendUp = true;
+  proxy = await startLostReplyProxy(backend.url);
 }, 120_000);
 
 afterAll(async () => {
+  await proxy?.close();
   await backend?.stop();
 });
 
@@ -54,7 +59,7 @@ describe('offline store against the backend: going offline at a fair and back lo
     await resumeBackend();
     await Dexie.delete(OFFLINE_DATABASE_NAME);
     localStorage.clear();
-    useBackend(backend.url);
+    useBackend(proxy.url);
     await signIn('editor');
     store = TestBed.inject(OfflineStoreService);
     tag = runTag();
@@ -170,9 +175,81 @@ describe('offline store against the backend: going offline at a fair and back lo
     expect(summary).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, products: { pushed: 1, failed: 0 }, failures: [] });
     const remote = await onBackend();
     expect(remote.suppliers.map((s) => s.id)).toEqual([existing.id]);
+    // The card taken at the fair went to the backend's supplier before the local row went.
+    expect(remote.suppliers[0].business_cards).toHaveLength(1);
     expect((remote.products[0].prices as any[]).map((p) => p.supplier.id)).toEqual([existing.id, existing.id]);
     await expectNoLocalWork();
   }, 120_000);
+
+  describe('replies lost on the way back', () => {
+    it.each([
+      ['the creation of the supplier', mutation('createSupplier'), { suppliers: 1, products: 2 }],
+      ['the creation of a product', mutation('createProduct'), { suppliers: 0, products: 1 }],
+      ['the creation of a price', mutation('createPrice'), { suppliers: 0, products: 1 }],
+    ])('after %s, the next run finds what the backend stored and sends nothing twice', async (_case, match, left) => {
+      const { knownTag } = await workOffline(2);
+      proxy.loseReply(match);
+      const lostBefore = proxy.lost();
+
+      const first = await store.synchronize();
+
+      expect(proxy.lost()).toBe(lostBefore + 1);
+      expect(first.suppliers.failed).toBe(left.suppliers);
+      expect(first.products.failed).toBe(left.products);
+      const second = await store.setOnline();
+      expect(second).toMatchObject({ suppliers: { failed: 0 }, products: { failed: 0 }, failures: [] });
+      expectEachOnce(await onBackend(), [`Mug 0 ${tag}`, `Mug 1 ${tag}`], knownTag['id']);
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it('a product partly pushed and edited offline again reaches the backend as it is now', async () => {
+      const { products } = await workOffline(1);
+      // Everything went up; only the reply of the final update was lost.
+      proxy.loseReply(mutation('updateProduct'));
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+
+      // Back at the stand: a third photo, a better unit cost, the second price dropped.
+      const row = (await store.get(StoreName.PRODUCTS, products[0]['id'])).data!;
+      row['images'].push(photo('c0', [0, 200, 0]));
+      row['prices'][0]['unit_cost'] = '2.30';
+      row['prices'].splice(1, 1);
+      await store.update(StoreName.PRODUCTS, { id: row['id'], images: row['images'], prices: row['prices'] });
+
+      expect(await store.setOnline()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      const remote = await onBackend();
+      expect(remote.products).toHaveLength(1);
+      expect(remote.products[0].images).toHaveLength(3);
+      expect((remote.products[0].prices as any[]).map((p) => [p.unit_cost, p.order_minimum, p.supplier.id])).toEqual([
+        ['2.30', '500', remote.suppliers[0].id],
+      ]);
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it('a card retry uploads the card alone, keeping what was changed online meanwhile', async () => {
+      await workOffline(1);
+      const media = TestBed.inject(ApiMediaService);
+      vi.spyOn(media, 'upload').mockResolvedValueOnce({ error: true, message: 'Http failure response: 0 Unknown Error' });
+      expect((await store.synchronize()).suppliers).toEqual({ pushed: 0, failed: 1 });
+
+      // Meanwhile a colleague adds a phone number and a card of their own online.
+      const suppliers = TestBed.inject(ApiSupplierService);
+      const [online] = (await onBackend()).suppliers;
+      expect(online.business_cards).toEqual([]);
+      const edited = await suppliers.save({ ...online, phone: '+86 574 8888', business_cards: [photo('theirs', [9, 9, 9])] });
+      expect(edited.error, edited.message).toBe(false);
+      const before = proxy.seen().length;
+
+      expect(await store.setOnline()).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, failures: [] });
+      const sent = proxy.seen().slice(before);
+      expect(sent.filter(mutation('updateSupplier'))).toEqual([]);
+      expect(sent.filter(upload('api::supplier.supplier'))).toHaveLength(1);
+      const [remote] = (await onBackend()).suppliers;
+      expect(remote.phone).toBe('+86 574 8888');
+      expect(remote.business_cards).toHaveLength(2);
+      expect((await onBackend()).products).toHaveLength(1);
+      await expectNoLocalWork();
+    }, 120_000);
+  });
 
   it('resumes after the backend stopped in the middle of a run, sending nothing twice', async () => {
     const { knownTag } = await workOffline(2);

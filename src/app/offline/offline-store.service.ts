@@ -86,10 +86,15 @@ export class OfflineStoreService {
     return readOnlineMode();
   }
 
-  /** Goes offline: refreshes the local tables, then stores the flag "1"; answers what populate did. */
+  /**
+   * Goes offline: refreshes the local tables, then stores the flag "1"; answers what populate did. Without a
+   * local database there is nowhere to keep offline work: the flag stays as it was and the answer says so.
+   */
   async setOffline(): Promise<PopulateOutcome> {
     const outcome = await this.populate();
-    await writeOfflineFlag('1');
+    if (outcome.skipped !== 'no-database') {
+      await writeOfflineFlag('1');
+    }
     return outcome;
   }
 
@@ -110,6 +115,11 @@ export class OfflineStoreService {
   /** Pushes the work done offline to the backend (see `OfflineSyncService`). */
   synchronize(): Promise<SyncSummary> {
     return this.synchronizer.synchronize();
+  }
+
+  /** How many records made on this device wait to be sent: products, new suppliers and new hashtags. */
+  unsentCount(): Promise<number> {
+    return this.synchronizer.unsentCount();
   }
 
   /** True when local products await synchronisation. */

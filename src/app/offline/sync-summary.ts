@@ -2,7 +2,7 @@
 export interface SyncTableSummary {
   /** Records now complete on the backend, whose local rows are gone (or, for hashtags, replaced). */
   pushed: number;
-  /** Records that stay local, to be tried again at the next synchronisation. */
+  /** Records that stay local, to be tried again at the next synchronisation (counted in the table after the run). */
   failed: number;
 }
 
@@ -20,5 +20,8 @@ export interface SyncSummary {
   suppliers: SyncTableSummary;
   tags: SyncTableSummary;
   products: SyncTableSummary;
+  /** Every record that stays on the device, read from the tables once the run is over. */
   failures: SyncFailure[];
+  /** Why the run stopped before it had tried every record; absent when it went to the end. */
+  aborted?: string;
 }

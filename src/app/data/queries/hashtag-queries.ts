@@ -27,3 +27,10 @@ mutation deleteTag($id: ID!) {
     data { attributes { name hashtag description } }
   }
 }`;
+
+export const TAGS_BY_NAME = `
+query tagsByName($name: String!) {
+  tags(filters: { name: { eq: $name } }, sort: "name:asc") {
+    data { id attributes { name hashtag description } }
+  }
+}`;

@@ -1,0 +1,330 @@
+import { TestBed } from '@angular/core/testing';
+import { Preferences } from '@capacitor/preferences';
+import Dexie from 'dexie';
+
+import { AuthService } from '../core/auth.service';
+import { onlineSwitchMessage } from '../core/mode-switch-message';
+import { StorageKey } from '../core/storage-key';
+import { ToastService } from '../core/toast.service';
+import { toastRecorder } from '../data/testing/data-test-bed';
+import { OfflineStoreService } from './offline-store.service';
+import { StoreName } from './store-name';
+import { BackendInMemory } from './testing/backend-in-memory';
+import { freshOfflineDatabase, offlineProviders } from './testing/offline-test-bed';
+
+type Row = Record<string, any>;
+
+const category = { id: '3', name: 'Mugs', types: [{ id: '4', name: 'Ceramic' }] };
+const currency = { id: '1', name: 'Euro', symbol: '€' };
+/** A supplier copied from the backend by populate. */
+const knownSupplier = { id: '7', name: 'Known Ltd' };
+
+let shot = 0;
+/** A photo as the photo page keeps it: a file name and the picture as a data URL. */
+function photo(): Row {
+  shot++;
+  return { name: `photo${shot}.jpg`, webviewPath: 'data:image/jpeg;base64,' + btoa(`picture ${shot}`) };
+}
+
+const price = (fields: Row = {}): Row => ({
+  unit_cost: '2.50',
+  order_minimum: '500',
+  goods_return: 'FOB',
+  supplier: knownSupplier,
+  currency,
+  ...fields,
+});
+
+describe('synchronisation of the offline work', () => {
+  let store: OfflineStoreService;
+  let backend: BackendInMemory;
+  let made = 0;
+
+  async function setUp(): Promise<void> {
+    TestBed.configureTestingModule({ providers: [...offlineProviders(), { provide: ToastService, useValue: toastRecorder() }] });
+    store = TestBed.inject(OfflineStoreService);
+    // Nobody is signed in: the populate of the new database asks nothing and ends at once.
+    await store.populate();
+    backend = BackendInMemory.install();
+  }
+
+  beforeEach(async () => {
+    await freshOfflineDatabase();
+    await Preferences.clear();
+    await setUp();
+  });
+
+  afterEach(() => {
+    store?.db?.close();
+    vi.restoreAllMocks();
+  });
+
+  /** Stores a record as the screens do offline: it gets its local id and newFlag. */
+  async function offline(table: string, record: Row): Promise<Row> {
+    const result = await store.create(table, record);
+    expect(result.error, result.message).toBe(false);
+    return record;
+  }
+
+  function offlineProduct(fields: Row = {}): Promise<Row> {
+    made++;
+    return offline(StoreName.PRODUCTS, {
+      name: `Mug ${made}`,
+      code: String(12_345_670 + made),
+      category,
+      type: category.types[0],
+      events: [],
+      tags: [],
+      images: [photo(), photo()],
+      prices: [price()],
+      ...fields,
+    });
+  }
+
+  const localProducts = () => store.primaryKeys(StoreName.PRODUCTS);
+  const newRows = async (table: string) => ((await store.getAll(table)).data ?? []).filter((row) => row['newFlag']);
+
+  describe('a product partly pushed and edited offline again', () => {
+    it('uploads the new photo, updates the edited price, deletes the removed one, and goes only then', async () => {
+      const product = await offlineProduct({ prices: [price(), price({ unit_cost: '2.10', order_minimum: '5000' })] });
+      backend.loseReply('productUpdate');
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+
+      // The buyer opens it offline again: a third photo, a new unit cost, the second price removed.
+      const row = (await store.getProduct(product['id'])).data!;
+      row['images'].push(photo());
+      row['prices'][0].unit_cost = '2.30';
+      row['prices'].splice(1, 1);
+      await store.update(StoreName.PRODUCTS, { id: row['id'], images: row['images'], prices: row['prices'] });
+
+      expect(await store.synchronize()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      expect(backend.products).toHaveLength(1);
+      const remote = backend.products[0];
+      expect(backend.files.map((file) => file['name'])).toEqual(row['images'].map((image: Row) => image['name']));
+      expect(remote['images']).toEqual(backend.files.map((file) => file['id']));
+      expect(backend.pricesOf(remote['id']).map((p) => [p['unit_cost'], p['order_minimum']])).toEqual([['2.30', '500']]);
+      expect(backend.count('priceCreate')).toBe(2);
+      expect(await localProducts()).toEqual([]);
+    });
+
+    it('resumes a row left by the earlier bookkeeping, whose photo ids stand for the photos it had then', async () => {
+      backend.products.push({ id: '50', name: 'Old Mug', code: '11112222', images: ['51', '52'] });
+      backend.files.push({ id: '51' }, { id: '52' });
+      backend.prices.push({ id: '53', product: '50', ...price(), supplier: '7', currency: '1' });
+      const [first, second, third] = [photo(), photo(), photo()];
+      await store.db!.table(StoreName.PRODUCTS).add({
+        id: '1234567676f0a2b3',
+        newFlag: true,
+        name: 'Old Mug',
+        code: '11112222',
+        category,
+        images: [first, second, third],
+        prices: [{ ...price({ unit_cost: '1.90' }), id: '76543216770a2b11', remoteId: '53' }],
+        tags: [],
+        remoteId: '50',
+        imageIds: ['51', '52'],
+      });
+
+      expect((await store.synchronize()).products).toEqual({ pushed: 1, failed: 0 });
+      expect(backend.files.map((file) => file['name'] ?? file['id'])).toEqual(['51', '52', third['name']]);
+      expect(backend.productOf('50')!['images']).toEqual(['51', '52', backend.files[2]['id']]);
+      expect(backend.pricesOf('50').map((p) => p['unit_cost'])).toEqual(['1.90']);
+      expect(backend.count('productCreate') + backend.count('priceCreate')).toBe(0);
+    });
+  });
+
+  describe('a supplier the backend already holds by name', () => {
+    it.each([
+      ['recorded online by someone else', (b: BackendInMemory, name: string) => b.suppliers.push({ id: '60', name, cards: ['61'] }), 0],
+      ['created by this device, its reply lost', (b: BackendInMemory) => b.loseReply('supplierCreate'), 1],
+    ])('%s: the prices point at it and its cards are sent before the row goes', async (_case, arrange, earlierRuns) => {
+      const supplier = await offline(StoreName.SUPPLIERS, { name: 'Ningbo Cups', business_cards: [photo()] });
+      await offlineProduct({ prices: [price({ supplier })], suppliers: [supplier] });
+      arrange(backend, supplier['name']);
+      for (let run = 0; run < earlierRuns; run++) {
+        expect((await store.synchronize()).suppliers).toEqual({ pushed: 0, failed: 1 });
+      }
+
+      expect(await store.synchronize()).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, products: { pushed: 1, failed: 0 } });
+      const remote = backend.suppliers.filter((s) => s['name'] === 'Ningbo Cups');
+      expect(remote).toHaveLength(1);
+      expect(remote[0]['cards']).toHaveLength(earlierRuns ? 1 : 2);
+      expect(backend.pricesOf(backend.products[0]['id']).map((p) => p['supplier'])).toEqual([remote[0]['id']]);
+      expect(await newRows(StoreName.SUPPLIERS)).toEqual([]);
+      expect(backend.count('supplierList')).toBe(0);
+    });
+  });
+
+  it('keeps a supplier whose cards cannot be sent, creates nothing for it, and says why', async () => {
+    const supplier = await offline(StoreName.SUPPLIERS, {
+      name: 'Card On Disk',
+      business_cards: [{ name: 'card.jpg', webviewPath: 'capacitor://localhost/_capacitor_file_/card.jpg' }],
+    });
+
+    const summary = await store.synchronize();
+
+    expect(summary.suppliers).toEqual({ pushed: 0, failed: 1 });
+    expect(summary.failures).toEqual([
+      { table: 'suppliers', id: supplier['id'], name: 'Card On Disk', message: 'supplier.no_usable_cards_error' },
+    ]);
+    expect(backend.calls).not.toContain('supplierCreate');
+    expect((await store.get(StoreName.SUPPLIERS, supplier['id'])).data!['business_cards']).toHaveLength(1);
+  });
+
+  it('retries the cards of a supplier already on the backend by uploading them alone', async () => {
+    // Since the first run someone added a card and a phone number online.
+    backend.suppliers.push({ id: '80', name: 'Busy Ltd', phone: '+39 02 111', cards: ['81'] });
+    await store.db!.table(StoreName.SUPPLIERS).add({
+      id: '5555555676f0a2b3',
+      newFlag: true,
+      name: 'Busy Ltd',
+      phone: '',
+      business_cards: [photo()],
+      remoteId: '80',
+      cardsPending: true,
+    });
+
+    expect((await store.synchronize()).suppliers).toEqual({ pushed: 1, failed: 0 });
+    expect(backend.suppliers[0]).toMatchObject({ phone: '+39 02 111', cards: ['81', backend.files[0]['id']] });
+    expect(backend.calls).toEqual(['cardsUpload']);
+  });
+
+  describe('a product whose creation went through while its reply was lost', () => {
+    it('is found by its name and device-made code, and its prices, photos and update follow', async () => {
+      const product = await offlineProduct();
+      backend.loseReply('productCreate');
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+
+      expect((await store.synchronize()).products).toEqual({ pushed: 1, failed: 0 });
+      expect(backend.products).toHaveLength(1);
+      const remote = backend.products[0];
+      expect(remote).toMatchObject({ name: product['name'], code: product['code'] });
+      expect(remote['images']).toHaveLength(2);
+      expect(backend.pricesOf(remote['id'])).toHaveLength(1);
+    });
+
+    it.each([
+      ['another product holds the name', { name: 'Mug 900', code: '99999999' }, { name: 'Mug 900' }, 'product.duplicated_name_error'],
+      ['the same name and code, but not a code made here', { name: 'Mug 901', code: 'AB-12' }, { name: 'Mug 901', code: 'AB-12' }, 'product.duplicated_name_error'],
+    ])('is not taken for someone else\'s when %s', async (_case, existing, fields, message) => {
+      backend.products.push({ id: '90', ...existing, images: [] });
+      const product = await offlineProduct(fields);
+
+      const summary = await store.synchronize();
+
+      expect(summary.failures).toEqual([{ table: 'products', id: product['id'], name: product['name'], message }]);
+      expect(backend.calls).not.toContain('priceCreate');
+      expect(backend.products).toHaveLength(1);
+    });
+  });
+
+  it('adopts a price whose creation reply was lost instead of creating it again', async () => {
+    const product = await offlineProduct({ prices: [price(), price({ unit_cost: '2.10', order_minimum: '5000' })] });
+    backend.loseReply('priceCreate');
+    const first = await store.synchronize();
+    expect(first.failures.map((f) => f.id)).toEqual([product['id']]);
+
+    expect((await store.synchronize()).products).toEqual({ pushed: 1, failed: 0 });
+    const prices = backend.pricesOf(backend.products[0]['id']);
+    expect(prices.map((p) => p['unit_cost']).sort()).toEqual(['2.10', '2.50']);
+    expect(backend.count('priceCreate')).toBe(2);
+  });
+
+  it('finds a hashtag beyond the list\'s cap by its name and does not create it again', async () => {
+    backend.tags.push({ id: '70', name: 'bamboo', hashtag: '#bamboo' });
+    const tag = await offline(StoreName.HASHTAGS, { name: 'bamboo', hashtag: '#bamboo' });
+    await offlineProduct({ tags: [tag] });
+
+    expect(await store.synchronize()).toMatchObject({ tags: { pushed: 1, failed: 0 }, products: { pushed: 1, failed: 0 } });
+    expect(backend.calls).not.toContain('tagSave');
+    expect(backend.calls).not.toContain('tagList');
+    expect(backend.products[0]['tags']).toEqual(['70']);
+  });
+
+  describe('a product pointing at a record made on this device that cannot be sent', () => {
+    it.each([
+      ['a price at a supplier deleted from the device', async () => {
+        const supplier = await offline(StoreName.SUPPLIERS, { name: 'Gone Ltd' });
+        await store.delete(StoreName.SUPPLIERS, supplier['id']);
+        return { prices: [price({ supplier })] };
+      }],
+      ['a hashtag deleted from the device', async () => {
+        const tag = await offline(StoreName.HASHTAGS, { name: 'gone', hashtag: '#gone' });
+        await store.delete(StoreName.HASHTAGS, tag['id']);
+        return { tags: [tag] };
+      }],
+      ['an event added offline, which is never sent', async () => ({
+        events: [await offline(StoreName.EVENTS, { name: 'Fair seen offline' })],
+      })],
+    ])('stays local, says so, and sends nothing: %s', async (_case, fields) => {
+      const product = await offlineProduct(await fields());
+
+      const summary = await store.synchronize();
+
+      expect(summary.failures).toEqual([
+        { table: 'products', id: product['id'], name: product['name'], message: 'offline.local_record_missing' },
+      ]);
+      expect(backend.calls.filter((call) => call.startsWith('product') || call.startsWith('price'))).toEqual([]);
+    });
+  });
+
+  it('reports a run stopped outside one record\'s handling as incomplete, with what the tables still hold', async () => {
+    const supplier = await offline(StoreName.SUPPLIERS, { name: 'Halfway Ltd' });
+    const product = await offlineProduct({ prices: [price({ supplier })] });
+    vi.spyOn(store.db!, 'transaction').mockRejectedValueOnce(new Error('Transaction aborted'));
+
+    const summary = await store.synchronize();
+
+    expect(summary).toMatchObject({
+      aborted: 'Transaction aborted',
+      suppliers: { pushed: 1, failed: 1 },
+      products: { pushed: 0, failed: 1 },
+    });
+    expect(summary.failures.map((f) => [f.id, f.message])).toEqual([
+      [supplier['id'], 'Transaction aborted'],
+      [product['id'], 'Transaction aborted'],
+    ]);
+    expect(onlineSwitchMessage(summary)).toMatchObject({ key: 'online.notification_aborted', params: { count: 2 }, complete: false });
+
+    // The supplier was created once; the next run goes on from there.
+    expect(await store.synchronize()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+    expect(backend.count('supplierCreate')).toBe(1);
+  });
+
+  it('counts the records waiting to be sent: products, and suppliers and hashtags made here', async () => {
+    await store.db!.table(StoreName.SUPPLIERS).add(knownSupplier);
+    await offline(StoreName.SUPPLIERS, { name: 'New Ltd' });
+    await offline(StoreName.HASHTAGS, { name: 'fresh', hashtag: '#fresh' });
+    await offlineProduct();
+    await offlineProduct();
+
+    expect(await store.unsentCount()).toBe(4);
+    await store.synchronize();
+    expect(await store.unsentCount()).toBe(0);
+  });
+
+  describe('without a local database (the device refused it)', () => {
+    beforeEach(async () => {
+      store.db?.close();
+      TestBed.resetTestingModule();
+      vi.spyOn(Dexie.prototype, 'open').mockRejectedValue(new Error('QuotaExceededError'));
+      await setUp();
+      vi.spyOn(TestBed.inject(AuthService), 'isAuthenticatedSync').mockReturnValue(true);
+    });
+
+    it('going offline reports every table as failed and keeps the app online', async () => {
+      const outcome = await store.setOffline();
+
+      expect(outcome.skipped).toBe('no-database');
+      expect(outcome.loaded).toEqual([]);
+      expect(outcome.failed.map((f) => f.table)).toEqual(['classifications', 'certifications', 'suppliers', 'events', 'documents', 'teams', 'tags']);
+      expect(outcome.failed.every((f) => f.message === 'offline.database_unavailable')).toBe(true);
+      expect((await Preferences.get({ key: StorageKey.OFFLINE_MODE_KEY })).value).toBeNull();
+    });
+
+    it('going online says it could not look', async () => {
+      expect(await store.synchronize()).toMatchObject({ aborted: 'offline.database_unavailable', failures: [] });
+      expect(await store.unsentCount()).toBe(0);
+    });
+  });
+});
