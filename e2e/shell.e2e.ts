@@ -193,7 +193,8 @@ test.describe('side menu and sessions', () => {
       if (path === '/suppliers') expect(JSON.parse((await storedState()) ?? '{}')).toEqual({ name: 'registry', data: {} });
       if (path === '/events') expect(JSON.parse((await storedState()) ?? '{}')).toEqual({ name: 'event', data: {} });
     }
-    await expect(shown).toContainText('This page is not available yet.');
+    // The last page opened, About, shows the backend's document.
+    await expect(shown.locator('.markdown-text-container h1')).toHaveText('Quillory');
 
     // Change Password opens its modal instead of a page.
     await page.locator('ion-menu items-tree.side-menu ion-item', { has: page.locator('ion-label:text-is("Change Password")') }).click();

@@ -15,6 +15,9 @@ import { provideLanguageFiles } from '../testing/language-files';
 import { ThemePage } from './theme.page';
 import { ThemePageModule } from './theme.module';
 
+// The scrolling segment brings its active button into view, which jsdom cannot do.
+Element.prototype.scrollTo ??= () => undefined;
+
 const rootVariable = (name: string) => document.documentElement.style.getPropertyValue(name).trim();
 
 describe('ThemePage', () => {
