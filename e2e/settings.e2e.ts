@@ -117,6 +117,26 @@ test.describe('settings', () => {
   });
 });
 
+test.describe('theme demonstration', () => {
+  test('sample buttons ask with the demonstration alert; "Open" shows the sample modal until "Close"', async ({ page }) => {
+    await page.goto('/theme');
+    const view = shownPage(page);
+    await view.locator('.samples ion-button', { hasText: 'Warning' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Attenzione');
+    await expect(alert.locator('.alert-message')).toHaveText('Vuoi confermare?');
+    await expect(alert.locator('button')).toHaveText(['OK', 'CANCEL']);
+    await alert.locator('button', { hasText: 'CANCEL' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await view.locator('ion-button.open-modal').click();
+    const modal = page.locator('ion-modal.demo-modal');
+    await expect(modal.locator('ion-input input')).toHaveValue('test');
+    await modal.locator('ion-button.close-modal').click();
+    await expect(modal).toBeHidden();
+  });
+});
+
 test.describe('content pages', () => {
   const PAGES = [
     // path, the backend's seed heading, the heading of the file the app ships
