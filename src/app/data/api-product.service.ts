@@ -103,8 +103,9 @@ export class ApiProductService {
       and.push({ code: { eq: params.productCode.split('-').join('') } });
     }
     if (given(params.keywords)) {
+      // containsi: PostgreSQL's LIKE heeds case, SQLite's does not; a buyer's "mug" finds "Mug" on both.
       for (const piece of params.keywords.split(' ')) {
-        and.push({ name: { contains: piece } });
+        and.push({ name: { containsi: piece } });
       }
     }
     const hashtags = Array.isArray(params.hashtags) ? params.hashtags : [];

@@ -275,6 +275,7 @@ describe('product data service against the backend', () => {
       ['a code typed with dashes', () => ({ productCode: fixture['beta'].code!.replace(/^(\d{4})(\d{4})$/, '$1-$2') }), ['beta']],
       ['keywords, every word matching', () => ({ keywords: `${run} red mug` }), ['alpha']],
       ['keywords, one word', () => ({ keywords: `red ${run}` }), ['alpha', 'gamma']],
+      ['keywords in another case', () => ({ keywords: `Red MUG ${run.toUpperCase()}` }), ['alpha']],
       ['one hashtag', () => ({ keywords: run, hashtags: [ids['t2']] }), ['beta', 'gamma']],
       ['several hashtags, any of them', () => ({ hashtags: [ids['t1'], ids['t3']] }), ['alpha', 'delta', 'gamma']],
       ['criteria together', () => ({ category: ids['home'], event: ids['autumn'], supplier: ids['south'] }), ['gamma']],
