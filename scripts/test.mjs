@@ -1,20 +1,27 @@
 // npm test: installs what is missing, then runs every test layer and exits non-zero on any failure.
 //   node scripts/test.mjs            all layers
-//   node scripts/test.mjs unit|backend|contract|e2e   one layer
+//   node scripts/test.mjs unit|backend|backend:postgres|contract|contract:postgres|e2e   one layer
+// The backend and contract layers run on SQLite, their :postgres twins on a throwaway PostgreSQL started for the layer
+// (startBackend reads TEST_DATABASE and TEST_POSTGRES_URL).
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumInstallHint, ensureChromium } from './lib/chromium.mjs';
 import { ensureInstalled } from './lib/install.mjs';
+import { ensurePostgres, postgresInstallHint, startPostgres } from './lib/postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npx = (args) => ['npx', ['--no-install', ...args]];
 
+const backendTests = [['npm', ['test', '--prefix', 'backend']]];
+const contractTests = [npx(['ng', 'test', '--watch=false', '--progress=false', '--configuration', 'contract'])];
 const layers = {
   unit: [npx(['ng', 'test', '--watch=false', '--progress=false'])],
-  backend: [['npm', ['test', '--prefix', 'backend']]],
-  contract: [npx(['ng', 'test', '--watch=false', '--progress=false', '--configuration', 'contract'])],
+  backend: backendTests,
+  'backend:postgres': backendTests,
+  contract: contractTests,
+  'contract:postgres': contractTests,
   e2e: [
     npx(['ng', 'build', '--configuration', 'e2e', '--progress=false']),
     npx(['playwright', 'test', '--config', 'e2e/playwright.config.ts']),
@@ -33,6 +40,9 @@ for (const name of chosen) {
 ensureInstalled(root);
 // Without Chromium the other layers still run; the end-to-end layer counts as failed.
 const noChromium = chosen.includes('e2e') && !ensureChromium();
+// Likewise without PostgreSQL: its layers count as failed.
+const onPostgres = (name) => name.endsWith(':postgres');
+const noPostgres = chosen.some(onPostgres) && !ensurePostgres();
 
 const results = [];
 for (const name of chosen) {
@@ -40,15 +50,33 @@ for (const name of chosen) {
     results.push({ name, ok: false, seconds: 0, note: `no Chromium; ${chromiumInstallHint()}` });
     continue;
   }
+  if (onPostgres(name) && noPostgres) {
+    results.push({ name, ok: false, seconds: 0, note: `no PostgreSQL; ${postgresInstallHint()}` });
+    continue;
+  }
   const started = Date.now();
+  const env = { ...process.env, CI: process.env.CI ?? 'true', TEST_DATABASE: 'sqlite' };
+  delete env.TEST_POSTGRES_URL;
+  let postgres;
   let ok = true;
-  for (const [command, args] of layers[name]) {
-    console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-    const run = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? 'true' } });
-    if (run.status !== 0) {
-      ok = false;
-      break;
+  try {
+    if (onPostgres(name)) {
+      postgres = await startPostgres();
+      Object.assign(env, { TEST_DATABASE: 'postgres', TEST_POSTGRES_URL: postgres.url });
     }
+    for (const [command, args] of layers[name]) {
+      console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+      const run = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
+      if (run.status !== 0) {
+        ok = false;
+        break;
+      }
+    }
+  } catch (error) {
+    console.error(`test: ${name}: ${error.message}`);
+    ok = false;
+  } finally {
+    await postgres?.stop();
   }
   results.push({ name, ok, seconds: Math.round((Date.now() - started) / 1000) });
 }

@@ -1,11 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { freePort, startBackend, waitUntilUp } from '../../scripts/lib/backend.mjs';
+import { withDatabase } from './database.mjs';
 import { gqlOk, signIn } from './helpers.mjs';
-
-const Database = createRequire(import.meta.url)('better-sqlite3');
 
 // What the demo data consists of, read straight from the database by names and codes (ids change
 // when records are made again).
@@ -33,22 +31,18 @@ const CONTENT = {
   users: 'select email from up_users',
 };
 
-function content(file) {
-  const db = new Database(file, { readonly: true });
-  try {
-    return Object.fromEntries(
-      Object.entries(CONTENT).map(([what, sql]) => [what, db.prepare(sql).pluck().all().sort()])
-    );
-  } finally {
-    db.close();
-  }
+function content(databaseEnv) {
+  return withDatabase(databaseEnv, async (db) => {
+    const found = {};
+    for (const [what, sql] of Object.entries(CONTENT)) found[what] = (await db.column(sql)).sort();
+    return found;
+  });
 }
 
 // The state a first start leaves when it is stopped while it makes the products: some products
 // without their price, the later ones, the projects, documents and every picture not made yet.
-function interruptAfterProducts(file, keptProducts) {
-  const db = new Database(file);
-  try {
+function interruptAfterProducts(databaseEnv, keptProducts) {
+  return withDatabase(databaseEnv, (db) =>
     db.exec(`
       delete from strapi_core_store_settings where key = 'core_quillory_seed';
       delete from up_users where email = 'superadmin@quillory.test';
@@ -59,22 +53,20 @@ function interruptAfterProducts(file, keptProducts) {
       delete from projects;
       delete from documents;
       delete from files;
-    `);
-  } finally {
-    db.close();
-  }
+    `)
+  );
 }
 
 describe('demo data', () => {
   let backend;
-  let file;
+  let database;
   let loaded;
 
   before(async () => {
     backend = await startBackend();
-    file = `${backend.dataDir}/data.db`;
+    database = backend.databaseEnv;
     await backend.pause();
-    loaded = content(file);
+    loaded = await content(database);
     await backend.resume();
   });
   after(async () => {
@@ -87,13 +79,13 @@ describe('demo data', () => {
   ]) {
     it(`is finished by the next start when the first one stopped ${when}`, async () => {
       await backend.pause();
-      interruptAfterProducts(file, keptProducts);
-      const damaged = content(file);
+      await interruptAfterProducts(database, keptProducts);
+      const damaged = await content(database);
       assert.equal(damaged.products.length, keptProducts);
       assert.deepEqual([damaged.productPictures, damaged.documents], [[], []]);
       await backend.resume();
       await backend.pause();
-      assert.deepEqual(content(file), loaded);
+      assert.deepEqual(await content(database), loaded);
       await backend.resume();
       const { user } = await signIn(backend.url, 'superadmin');
       assert.equal(user.role.type, 'superadmin');

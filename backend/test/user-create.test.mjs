@@ -21,7 +21,7 @@ describe('a backend started without SEED_PASSWORD', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillory-accounts-'));
     const secrets = randomSecrets();
     backend = await startBackend({ dataDir, secrets, env: { SEED_PASSWORD: '' } });
-    settings = { ...secrets, DATABASE_FILENAME: join(dataDir, 'data.db'), PUBLIC_DIR: join(dataDir, 'public'), SEED_PASSWORD: '' };
+    settings = { ...secrets, ...backend.databaseEnv, PUBLIC_DIR: join(dataDir, 'public'), SEED_PASSWORD: '' };
   });
   after(async () => {
     await backend?.stop({ remove: true });

@@ -1,6 +1,8 @@
 export interface BackendOptions {
   port?: number;
   dataDir?: string;
+  database?: 'sqlite' | 'postgres';
+  databaseEnv?: Record<string, string>;
   env?: Record<string, string>;
   secrets?: Record<string, string>;
   inheritOutput?: boolean;
@@ -10,6 +12,7 @@ export interface RunningBackend {
   url: string;
   port: number;
   dataDir: string;
+  databaseEnv: Record<string, string>;
   output(): string;
   stop(options?: { remove?: boolean }): Promise<void>;
   restart(): Promise<void>;

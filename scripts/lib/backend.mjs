@@ -1,5 +1,6 @@
 // Starts and stops companion backends for `npm start`, the contract tests and the end-to-end tests.
-// Each backend gets its own port, SQLite file and public folder (uploads), so several run side by side.
+// Each backend gets its own port, database and public folder (uploads), so several run side by side. The database
+// is a SQLite file, or with TEST_DATABASE=postgres a new database on a throwaway PostgreSQL (scripts/lib/postgres.mjs).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync, existsSync } from 'node:fs';
@@ -114,9 +115,24 @@ export async function waitUntilUp(url, child, quietMs, output = []) {
   }
 }
 
+/** A new database for a backend: its settings, and how to remove it. */
+export async function newDatabase(client = process.env.TEST_DATABASE || 'sqlite', dataDir) {
+  if (client === 'sqlite') {
+    return { env: { DATABASE_CLIENT: 'sqlite', DATABASE_FILENAME: join(dataDir, 'data.db') }, drop: async () => {} };
+  }
+  if (client !== 'postgres') throw new Error(`backend: unknown database "${client}"; use sqlite or postgres`);
+  // Loaded only here: postgres.mjs uses this module's helpers.
+  const { testPostgres } = await import('./postgres.mjs');
+  const server = await testPostgres();
+  const { name, url } = await server.createDatabase();
+  return { env: { DATABASE_CLIENT: 'postgres', DATABASE_URL: url }, drop: () => server.dropDatabase(name) };
+}
+
 /**
  * Starts a backend and resolves once it answers.
  * options: port (default: a free one), dataDir (default: a new temporary folder, removed by stop({ remove: true })),
+ * database ('sqlite' or 'postgres'; default: TEST_DATABASE, else 'sqlite'), databaseEnv (the settings of an existing
+ * database to use instead of a new one, e.g. another backend's `databaseEnv`; never removed by this one),
  * env (extra settings, e.g. TRANSLATE_URL), inheritOutput (print the backend's output),
  * timeoutMs (how long it may stay silent before it is given up).
  */
@@ -126,13 +142,15 @@ export async function startBackend(options = {}) {
   const ownsDataDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quillory-backend-'));
   mkdirSync(join(dataDir, 'public', 'uploads'), { recursive: true });
+  const database = options.databaseEnv ? null : await newDatabase(options.database, dataDir);
+  const databaseEnv = options.databaseEnv ?? database.env;
   const secrets = options.secrets ?? randomSecrets();
   const env = {
     ...process.env,
     NODE_ENV: 'production',
     HOST: '127.0.0.1',
     PORT: String(port),
-    DATABASE_FILENAME: join(dataDir, 'data.db'),
+    ...databaseEnv,
     PUBLIC_DIR: join(dataDir, 'public'),
     SEED_PASSWORD: 'quillory-demo',
     STRAPI_TELEMETRY_DISABLED: 'true',
@@ -190,7 +208,10 @@ export async function startBackend(options = {}) {
     await launch();
   } catch (error) {
     await halt();
-    if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) {
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
     throw error;
   }
 
@@ -198,12 +219,17 @@ export async function startBackend(options = {}) {
     url,
     port,
     dataDir,
+    /** The settings naming its database, for a command or a second backend on the same data. */
+    databaseEnv,
     /** What the backend printed lately, for failure messages. */
     output: () => output.join(''),
     /** Stops the backend; its data stays unless remove is true (default: remove a folder it created). */
     async stop({ remove = ownsDataDir } = {}) {
       await halt();
-      if (remove) rmSync(dataDir, { recursive: true, force: true });
+      if (remove) {
+        await database?.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
     /** Stops it and starts it again on the same port and database. */
     async restart() {
