@@ -68,6 +68,8 @@ console.log('start: starting the backend on http://127.0.0.1:1337 …');
 backend = await startBackend({
   port: Number(rest.PORT ?? 1337),
   dataDir: join(root, 'backend', '.tmp'),
+  // Its own SQLite file, or the database backend/.env names; never a test database.
+  database: 'sqlite',
   secrets: { APP_KEYS, API_TOKEN_SALT, ADMIN_JWT_SECRET, TRANSFER_TOKEN_SALT, JWT_SECRET },
   env: { ...rest, SEED_PASSWORD: password, PUBLIC_DIR: join(root, 'backend', 'public') },
   inheritOutput: true,
