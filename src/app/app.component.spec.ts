@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
-import { NavController, Platform } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { AlertController, AlertOptions, NavController, Platform } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import Dexie from 'dexie';
 
 import { AppComponent } from './app.component';
 import { AppModule } from './app.module';
@@ -11,7 +12,11 @@ import { AuthService } from './core/auth.service';
 import { EnvironmentService } from './core/environment.service';
 import { StorageKey } from './core/storage-key';
 import { storeSession } from './core/testing/stored-session';
+import { SpinnerService } from './core/spinner.service';
 import { ToastService } from './core/toast.service';
+import { OFFLINE_DATABASE_NAME } from './offline/offline-database';
+import { OfflineStoreService } from './offline/offline-store.service';
+import { StoreName } from './offline/store-name';
 
 // The split pane asks the window for media queries, which jsdom does not answer.
 window.matchMedia ??= (query: string) =>
@@ -89,6 +94,102 @@ describe('root screen', () => {
       expect(shown).toEqual(told ? ['offline.device_holds_work'] : []);
       expect(localStorage.getItem(StorageKey.TOKEN_KEY)).toBeTruthy();
       expect((await Preferences.get({ key: StorageKey.OFFLINE_MODE_KEY })).value).toBe(flag);
+    });
+  });
+
+  describe('records made offline still on the device', () => {
+    let alerts: AlertOptions[];
+    let shown: string[];
+    let store: OfflineStoreService;
+
+    /** The app with `products` local products waiting, its alerts and toasts recorded. */
+    async function createAppWith(products: number): Promise<void> {
+      await Dexie.delete(OFFLINE_DATABASE_NAME);
+      await testBed().compileComponents();
+      vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(new Promise(() => undefined));
+      // Whichever language the start-up chose: the texts with their counts.
+      for (const language of ['en', 'it', 'fr']) {
+        TestBed.inject(TranslateService).setTranslation(language, {
+          offline: { unsent_message: '{{count}} waiting', unsent_editor_needed: '{{count}} waiting for an editor' },
+          logout: { message: 'Sign out?', unsent_message: '{{count}} unsent, sign out anyway?' },
+        });
+      }
+      alerts = [];
+      shown = [];
+      vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation(async (options) => {
+        alerts.push(options ?? {});
+        return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) } as any;
+      });
+      vi.spyOn(TestBed.inject(ToastService), 'showMessage').mockImplementation(async (message) => {
+        shown.push(message);
+      });
+      vi.spyOn(TestBed.inject(SpinnerService), 'startLoad').mockResolvedValue();
+      vi.spyOn(TestBed.inject(SpinnerService), 'endLoad').mockResolvedValue();
+      store = TestBed.inject(OfflineStoreService);
+      for (let i = 0; i < products; i++) {
+        expect((await store.create(StoreName.PRODUCTS, { name: `Mug ${i}`, code: `1000000${i}` })).error).toBe(false);
+      }
+      app = TestBed.createComponent(AppComponent).componentInstance;
+    }
+
+    const button = (options: AlertOptions, role: string) =>
+      (options.buttons as { role?: string; text: string; handler?: () => unknown }[]).find((b) => b.role === role)!;
+
+    it.each([
+      ['an editor online', 'editor', '0', 2, { alert: '2 waiting', toast: null }],
+      ['a partner online', 'partner', '0', 3, { alert: null, toast: '3 waiting for an editor' }],
+      ['an editor online with nothing waiting', 'editor', '0', 0, { alert: null, toast: null }],
+      ['an editor still offline (the switch back sends it)', 'editor', '1', 2, { alert: null, toast: null }],
+    ] as const)('%s is told once at start-up', async (_case, role, flag, products, told) => {
+      await Preferences.set({ key: StorageKey.OFFLINE_MODE_KEY, value: flag });
+      storeSession(role);
+      await createAppWith(products);
+      await vi.waitFor(() => expect(app.isAuthenticated).toBe(true));
+      // The start-up's own token check announces the session a second time.
+      await TestBed.inject(AuthService).checkToken();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+
+      expect(alerts.map((a) => a.message)).toEqual(told.alert ? [told.alert] : []);
+      expect(shown).toEqual(told.toast ? [told.toast] : []);
+    });
+
+    it('"send now" runs the synchronisation again and tells what stays', async () => {
+      await Preferences.set({ key: StorageKey.OFFLINE_MODE_KEY, value: '0' });
+      storeSession('editor');
+      await createAppWith(1);
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      const none = { pushed: 0, failed: 0 };
+      const synchronize = vi.spyOn(store, 'synchronize').mockResolvedValue({
+        suppliers: none,
+        tags: none,
+        products: { pushed: 0, failed: 1 },
+        failures: [{ table: 'products', id: 'p1', name: 'Mug 0', message: 'product.duplicated_name_error' }],
+      });
+
+      button(alerts[0], 'confirm').handler!();
+
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      expect(synchronize).toHaveBeenCalledTimes(1);
+      expect(shown[0]).toBe('online.notification_incomplete');
+      expect((await Preferences.get({ key: StorageKey.OFFLINE_MODE_KEY })).value).toBe('0');
+    });
+
+    it.each([
+      [2, '2 unsent, sign out anyway?'],
+      [0, 'Sign out?'],
+    ])('signing out with %i unsent records asks "%s" and removes nothing', async (products, question) => {
+      storeSession('editor');
+      await createAppWith(products);
+      await vi.waitFor(() => expect(app.isAuthenticated).toBe(true));
+      alerts.length = 0;
+      const logout = vi.spyOn(TestBed.inject(AuthService), 'logout');
+
+      await app.onLogout();
+
+      expect(alerts.map((a) => a.message)).toEqual([question]);
+      button(alerts[0], 'confirm').handler!();
+      expect(logout).toHaveBeenCalled();
+      expect(await store.unsentCount()).toBe(products);
     });
   });
 

@@ -169,6 +169,10 @@ export class AppComponent implements OnInit {
           // The offline flag belongs to the device: only a role with the toggle can bring that work online.
           this.offlineWorkTold = true;
           void this.toastService.showMessage('offline.device_holds_work', undefined, 10000);
+        } else if (!offline && !this.offlineWorkTold) {
+          // Online with work still on the device (a switch cut short by a reload, or records refused): say so.
+          this.offlineWorkTold = true;
+          await this.tellUnsentWork();
         }
         break;
       }
@@ -249,11 +253,52 @@ export class AppComponent implements OnInit {
     await modal.present();
   }
 
+  /**
+   * Records made offline that are still on the device: an editor may send them at once; other roles are
+   * told that an editor must.
+   */
+  private async tellUnsentWork(): Promise<void> {
+    const count = await this.offlineStore.unsentCount();
+    if (count === 0) {
+      return;
+    }
+    console.warn(`APP: ${count} record(s) made offline wait on this device`);
+    if (!this.showOnlineOfflineToggle) {
+      const text = this.translate.instant('offline.unsent_editor_needed', { count });
+      void this.toastService.showMessage(text, undefined, 10000);
+      return;
+    }
+    const alert = await this.alertController.create({
+      header: this.translate.instant('offline.unsent_title'),
+      message: this.translate.instant('offline.unsent_message', { count }),
+      cssClass: 'unsent-work-alert',
+      buttons: [
+        { text: this.translate.instant('offline.later'), role: 'cancel' },
+        { text: this.translate.instant('offline.send_now'), role: 'confirm', handler: () => void this.sendUnsentWork() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Runs the synchronisation again, under the loading overlay, and tells what it sent and what stays. */
+  async sendUnsentWork(): Promise<void> {
+    await this.spinnerService.startLoad('app.sendNow');
+    let summary: SyncSummary | null = null;
+    try {
+      summary = await this.offlineStore.synchronize();
+    } finally {
+      await this.spinnerService.endLoad(true, 'app.sendNow');
+    }
+    this.showSwitchMessage(onlineSwitchMessage(summary));
+  }
+
   async onLogout(): Promise<void> {
     console.log('app.logout');
+    // Signing out removes nothing: unsent records stay, and the next editor signed in here sends them.
+    const unsent = await this.offlineStore.unsentCount();
     const alert = await this.alertController.create({
       header: this.translate.instant('logout.title'),
-      message: this.translate.instant('logout.message'),
+      message: unsent > 0 ? this.translate.instant('logout.unsent_message', { count: unsent }) : this.translate.instant('logout.message'),
       buttons: [
         { text: this.translate.instant('cancel'), role: 'cancel', handler: () => console.log('CANCEL') },
         {
@@ -357,6 +402,13 @@ export class AppComponent implements OnInit {
         await this.spinnerService.endLoad(true, 'app.setOffline');
       }
       this.showSwitchMessage(offlineSwitchMessage(outcome));
+      if (outcome?.skipped === 'no-database') {
+        // Nowhere to keep offline work: the store stayed online, and so does the screen.
+        this.menuTree = this.onlineTree;
+        this.offlineDatabaseFlag = false;
+        this.refresh();
+        return;
+      }
       await this.navigate('/events', 'APP.onGoOffline');
     });
   }
