@@ -1,6 +1,7 @@
 // npm run bench:offline — how the offline store performs in real Chromium (real IndexedDB) against a local
 // backend: the offline product search over 1,000 local products with one 100 kB photo each, beside an indexed
-// query for the same page, and the synchronisation of 100 such products beside creating them online directly.
+// query for the same page, and the synchronisation of 100 such products beside the same requests sent online
+// (create, price, photo, final update), both measured in the one run.
 // Not a test: it prints figures and checks only that both sides of each comparison did the same work.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -83,9 +84,10 @@ try {
   console.log(`Offline product search, 1,000 local products with one ${Math.round(figures.photoBytes / 1000)} kB photo each, page of 9, 20 searches`);
   console.log(`  offline search (store.search, keywords):   median ${ms(figures.searchMedianMs)}`);
   console.log(`  indexed Dexie query, same page (name):     median ${ms(figures.indexedMedianMs)}`);
-  console.log(`Synchronisation of 100 such products (create, price, photo, update) to a local backend`);
+  console.log(`Synchronisation of 100 such products with a price each (create, price, photo, update) to a local backend`);
   console.log(`  store.synchronize():                       ${rate(figures.syncPerSecond)} (${figures.syncSeconds.toFixed(1)} s)`);
-  console.log(`  created online directly (create, price, photo): ${rate(figures.directPerSecond)} (${figures.directSeconds.toFixed(1)} s)`);
+  console.log(`  the same requests online, one by one:      ${rate(figures.directPerSecond)} (${figures.directSeconds.toFixed(1)} s)`);
+  console.log(`  synchronise / online:                      ${(figures.syncPerSecond / figures.directPerSecond).toFixed(2)} (goal: at least 0.80)`);
   if (process.env.BENCH_VERBOSE) {
     console.log(JSON.stringify(figures, null, 2));
   }

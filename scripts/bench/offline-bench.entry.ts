@@ -21,12 +21,15 @@ import { newLocalRecordId } from '../../src/app/offline/local-record-id';
 import { sortPage } from '../../src/app/offline/offline-search';
 import { OfflineStoreService } from '../../src/app/offline/offline-store.service';
 import { StoreName } from '../../src/app/offline/store-name';
+import { withoutLocalFields } from '../../src/app/offline/sync-bookkeeping';
 
 const SEARCH_ROWS = 1000;
 const SEARCHES = 20;
 const PAGE = 9;
 const SYNC_ROWS = 100;
 const PHOTO_BYTES = 100_000;
+const ROUNDS = 4;
+const WARM_UP = 3;
 
 type Row = Record<string, any>;
 
@@ -123,30 +126,50 @@ async function run(): Promise<Record<string, unknown>> {
   }
   await products.clear();
 
-  // 100 local products pushed by the synchronisation, then the same 100 created online directly.
-  const local = Array.from({ length: SYNC_ROWS }, (_, n) => localProduct(`Synced ${n} ${runTag}`, 20_000 + n));
-  await products.bulkAdd(local);
-  let t0 = performance.now();
-  const summary = await store.synchronize();
-  const syncSeconds = (performance.now() - t0) / 1000;
-  if (summary.products.pushed !== SYNC_ROWS) {
-    throw new Error('bench: synchronisation left products behind: ' + JSON.stringify(summary).slice(0, 400));
-  }
-
+  // The same work done online, step for step as synchronise does it: create, price, photo, then the final
+  // update that links the photos (the product page's online save sends the same requests).
   const apiProduct = injector.get(ApiProductService);
   const apiPrice = injector.get(ApiPriceService);
-  t0 = performance.now();
-  for (let n = 0; n < SYNC_ROWS; n++) {
-    const row = localProduct(`Direct ${n} ${runTag}`, 30_000 + n);
-    const created = await apiProduct.create({ ...row, id: undefined, newFlag: undefined, images: [], prices: [] } as unknown as Product);
+  const createOnline = async (name: string, n: number) => {
+    const row = localProduct(name, n);
+    const created = await apiProduct.create({ ...withoutLocalFields(row), prices: [], images: [], tags: [] } as unknown as Product);
     const id = created.data?.id;
     const price = await apiPrice.create({ ...row['prices'][0], product: id });
     const attached = await apiProduct.attachImages({ id, name: row['name'] } as Product, row['images']);
-    if (created.error || price.error || attached.error) {
-      throw new Error('bench: direct creation failed: ' + (created.message || price.message || attached.message));
+    const imageIds = Array.isArray(attached.data) ? attached.data.map((file: Row) => file['id']) : [];
+    const update = { ...withoutLocalFields(row), id, images: imageIds, tags: [] } as unknown as Product;
+    delete update.prices;
+    const updated = await apiProduct.update(update);
+    if (created.error || price.error || attached.error || updated.error || imageIds.length !== 1) {
+      throw new Error('bench: direct creation failed: ' + (created.message || price.message || attached.message || updated.message));
     }
+  };
+
+  // A few products first, so neither side pays for the backend's first uploads; then the two sides take turns
+  // in rounds, so a backend that slows as it fills weighs on both alike.
+  for (let n = 0; n < WARM_UP; n++) {
+    await createOnline(`Warm-up ${n} ${runTag}`, 40_000 + n);
   }
-  const directSeconds = (performance.now() - t0) / 1000;
+  let syncMs = 0;
+  let directMs = 0;
+  const perRound = SYNC_ROWS / ROUNDS;
+  for (let round = 0; round < ROUNDS; round++) {
+    const local = Array.from({ length: perRound }, (_, k) => localProduct(`Synced ${round}-${k} ${runTag}`, 20_000 + round * perRound + k));
+    await products.bulkAdd(local);
+    let t0 = performance.now();
+    const summary = await store.synchronize();
+    syncMs += performance.now() - t0;
+    if (summary.products.pushed !== perRound || summary.failures.length > 0) {
+      throw new Error('bench: synchronisation left products behind: ' + JSON.stringify(summary).slice(0, 400));
+    }
+    t0 = performance.now();
+    for (let k = 0; k < perRound; k++) {
+      await createOnline(`Direct ${round}-${k} ${runTag}`, 30_000 + round * perRound + k);
+    }
+    directMs += performance.now() - t0;
+  }
+  const syncSeconds = syncMs / 1000;
+  const directSeconds = directMs / 1000;
 
   return {
     populate: populated,

@@ -473,7 +473,18 @@ export class OfflineSyncService {
       await this.recordOnRow(StoreName.PRODUCTS, localId, { remoteId });
     }
 
-    const pricesFailed = await this.pushPrices(row, remoteId, resumed);
+    // The prices' bookkeeping goes with the next write of the row (a row holds its photos, so each write
+    // costs): a run cut off before it finds those prices again on the backend, as a resumed run does.
+    let unrecorded: Row = {};
+    const note = (changes: Row) => Object.assign(unrecorded, changes);
+    const flush = async (changes: Row = {}) => {
+      const all = { ...unrecorded, ...changes };
+      unrecorded = {};
+      if (Object.keys(all).length > 0) {
+        await this.recordOnRow(StoreName.PRODUCTS, localId, all);
+      }
+    };
+    const pricesFailed = await this.pushPrices(row, remoteId, resumed, note);
 
     for (const batch of chunks(pending, UPLOAD_BATCH)) {
       const attached = await settle('remoteSaveProduct: IMAGE ATTACH ERROR', () =>
@@ -482,11 +493,13 @@ export class OfflineSyncService {
       const ids = attached.error ? null : fileIds(attached.data);
       if (!ids || ids.length !== batch.length) {
         console.error('dexieService.remoteSaveProduct: IMAGE ATTACH ERROR', attached.message);
+        await flush();
         return attached.error ? attached : { error: true, message: 'upload_error' };
       }
       batch.forEach((photo, i) => (photoIds[photoKey(photo)] = ids[i]));
-      await this.recordOnRow(StoreName.PRODUCTS, localId, { photoIds, imageIds: undefined });
+      await flush({ photoIds, imageIds: undefined });
     }
+    await flush();
 
     const imageIds = [...storedImages.map((image) => relationId(image)!), ...photos.map((photo) => photoIds[photoKey(photo)])];
     const product = { ...withoutLocalFields(row), id: remoteId, images: [...new Set(imageIds)], tags: [...tags] } as Product;
@@ -536,15 +549,15 @@ export class OfflineSyncService {
   /**
    * Brings the backend's prices of the product to the row's: removed ones deleted, new ones created, edited
    * ones updated. In a resumed run a new price first looks for the same offer among the product's prices on
-   * the backend (its creation may have gone through unanswered). Answers the last failure, or null.
+   * the backend (its creation may have gone through unanswered). What the backend now holds is handed to
+   * `note` for the row. Answers the last failure, or null.
    */
-  private async pushPrices(row: Row, remoteId: string, resumed: boolean): Promise<RemoteResult | null> {
-    const localId = row['id'];
+  private async pushPrices(row: Row, remoteId: string, resumed: boolean, note: (changes: Row) => void): Promise<RemoteResult | null> {
     const prices: Row[] = list(row['prices']).map((price: Row) => ({ ...price }));
     const priceIds: string[] = Array.isArray(row['priceIds'])
       ? [...row['priceIds']]
       : prices.map((price) => price['remoteId']).filter(Boolean);
-    const record = () => this.recordOnRow(StoreName.PRODUCTS, localId, { prices, priceIds: [...priceIds] });
+    const record = () => note({ prices, priceIds: [...priceIds] });
     const kept = () => new Set(prices.map((price) => price['remoteId']).filter(Boolean));
     const removed = priceIds.filter((id) => !kept().has(id));
     let backend: Row[] | null = null;
@@ -570,7 +583,7 @@ export class OfflineSyncService {
         continue;
       }
       priceIds.splice(priceIds.indexOf(id), 1);
-      await record();
+      record();
     }
 
     for (const price of prices) {
@@ -581,7 +594,7 @@ export class OfflineSyncService {
           price['remoteId'] = relationId(twin);
           price['sentAs'] = priceContent(twin);
           priceIds.push(price['remoteId']);
-          await record();
+          record();
         }
       }
       const content = priceContent(price);
@@ -602,7 +615,7 @@ export class OfflineSyncService {
         priceIds.push(id);
       }
       price['sentAs'] = content;
-      await record();
+      record();
     }
     return failure;
   }
