@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
 import { AlertController, AlertOptions, NavController, Platform } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { Storage } from '@ionic/storage-angular';
 import Dexie from 'dexie';
 
 import { AppComponent } from './app.component';
@@ -13,6 +14,7 @@ import { EnvironmentService } from './core/environment.service';
 import { StorageKey } from './core/storage-key';
 import { storeSession } from './core/testing/stored-session';
 import { SpinnerService } from './core/spinner.service';
+import { ThemeService } from './core/theme.service';
 import { ToastService } from './core/toast.service';
 import { OFFLINE_DATABASE_NAME } from './offline/offline-database';
 import { OfflineStoreService } from './offline/offline-store.service';
@@ -181,6 +183,10 @@ describe('root screen', () => {
       storeSession('editor');
       await createAppWith(products);
       await vi.waitFor(() => expect(app.isAuthenticated).toBe(true));
+      // The start-up's own notice of the waiting records comes first.
+      if (products) {
+        await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      }
       alerts.length = 0;
       const logout = vi.spyOn(TestBed.inject(AuthService), 'logout');
 
@@ -190,6 +196,21 @@ describe('root screen', () => {
       button(alerts[0], 'confirm').handler!();
       expect(logout).toHaveBeenCalled();
       expect(await store.unsentCount()).toBe(products);
+    });
+  });
+
+  describe('start-up', () => {
+    it('opens the storage and applies the stored theme without waiting for the offline store', async () => {
+      await createApp();
+      vi.spyOn(TestBed.inject(OfflineStoreService), 'isReady').mockReturnValue(new Promise(() => undefined));
+      const storage = TestBed.inject(Storage);
+      const opened = vi.spyOn(storage, 'create');
+      const themed = vi.spyOn(TestBed.inject(ThemeService), 'setup').mockResolvedValue(undefined as never);
+
+      void app.ngOnInit();
+
+      await vi.waitFor(() => expect(themed).toHaveBeenCalled());
+      expect(opened).toHaveBeenCalled();
     });
   });
 

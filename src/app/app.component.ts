@@ -108,11 +108,13 @@ export class AppComponent implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    // Not ready after 5 s is no error: go on as if it were.
-    await this.offlineStore.isReady();
+    // The storage opens before the wait for the offline store (up to 5 s for a visitor, whom no populate
+    // readies sooner): a theme chosen meanwhile is stored, and the stored one shows from the first second.
     await this.storage.create();
     // The theme service reads the stored theme from the storage just opened.
     void this.theme.setup();
+    // Not ready after 5 s is no error: go on as if it were.
+    await this.offlineStore.isReady();
   }
 
   async onReady(): Promise<void> {
