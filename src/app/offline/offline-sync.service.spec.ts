@@ -133,6 +133,21 @@ describe('synchronisation of the offline work', () => {
     });
   });
 
+  it('keeps a product pushed in part whose backend record was deleted online since, and says so', async () => {
+    const product = await offlineProduct();
+    backend.loseReply('productUpdate');
+    await store.synchronize();
+    backend.products.length = 0;
+    const row = (await store.getProduct(product['id'])).data!;
+    await store.update(StoreName.PRODUCTS, { id: row['id'], prices: [...row['prices'], price({ unit_cost: '9.90' })] });
+
+    const summary = await store.synchronize();
+
+    expect(summary.failures.map((f) => [f.id, f.message])).toEqual([[product['id'], 'offline.product_gone']]);
+    expect(backend.count('priceCreate')).toBe(1);
+    expect(backend.products).toEqual([]);
+  });
+
   describe('a supplier the backend already holds by name', () => {
     it.each([
       ['recorded online by someone else', (b: BackendInMemory, name: string) => b.suppliers.push({ id: '60', name, cards: ['61'] }), 0],

@@ -34,6 +34,8 @@ const LOCAL_RECORD_MISSING = 'offline.local_record_missing';
 /** A record the run never came to. */
 const NOT_SENT = 'offline.not_sent';
 const DATABASE_UNAVAILABLE = 'offline.database_unavailable';
+/** A product pushed in part whose backend record is gone. */
+const PRODUCT_GONE = 'offline.product_gone';
 
 /** The backend takes at most this many pictures in one upload. */
 const UPLOAD_BATCH = 8;
@@ -242,7 +244,7 @@ export class OfflineSyncService {
         console.log(`dexieService.synchronize: supplier #${row['id']} is on the backend by name as #${remoteId}`);
       }
       if (!remoteId) {
-        return created.message || 'supplier.creation_error';
+        return (created.error && created.message) || 'supplier.creation_error';
       }
       await this.recordOnRow(StoreName.SUPPLIERS, row['id'], { remoteId, cardIds, cardsPending: undefined });
       console.log('dexieService.synchronize: remotely saved as #' + remoteId);
@@ -485,6 +487,9 @@ export class OfflineSyncService {
       }
     };
     const pricesFailed = await this.pushPrices(row, remoteId, resumed, note);
+    if (pricesFailed?.message === PRODUCT_GONE) {
+      return pricesFailed;
+    }
 
     for (const batch of chunks(pending, UPLOAD_BATCH)) {
       const attached = await settle('remoteSaveProduct: IMAGE ATTACH ERROR', () =>
@@ -563,8 +568,12 @@ export class OfflineSyncService {
     let backend: Row[] | null = null;
     if (resumed && (removed.length > 0 || prices.some((price) => !price['remoteId']))) {
       const read = await settle('remoteSaveProduct: PRICES READ ERROR', () => this.apiProduct.get(remoteId));
-      if (read.error || !read.data) {
+      if (read.error) {
         return { error: true, message: read.message || 'errors.request-failed' };
+      }
+      if (!read.data) {
+        // Deleted online since: the row stays, and says so, rather than bringing back what someone removed.
+        return { error: true, message: PRODUCT_GONE };
       }
       backend = list(read.data.prices);
     }
