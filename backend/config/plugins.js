@@ -1,6 +1,7 @@
 'use strict';
 
 const { mediaMaxBytes } = require('./settings');
+const { DatabaseStore } = require('../src/attempt-counts');
 
 module.exports = ({ env }) => ({
   graphql: {
@@ -29,6 +30,13 @@ module.exports = ({ env }) => ({
       jwtSecret: env('JWT_SECRET'),
       register: {
         allowedFields: [],
+      },
+      // The REST sign-in's limit (also read by src/sign-in-limit.js), counted in the database that every backend
+      // process serving it shares.
+      ratelimit: {
+        interval: 60_000,
+        max: 10,
+        store: new DatabaseStore(),
       },
     },
   },

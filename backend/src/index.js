@@ -5,9 +5,14 @@ const { limitRequestBodies } = require('./request-body');
 const applyRights = require('./bootstrap/rights');
 const seed = require('./bootstrap/seed');
 const { writeDurably } = require('./database-durability');
+const attemptCounts = require('./attempt-counts');
+const startLock = require('./start-lock');
+const uniqueConstraints = require('./unique-constraints');
 
 module.exports = {
   register({ strapi }) {
+    startLock.register(strapi);
+    uniqueConstraints.register(strapi);
     registerGraphql(strapi);
     limitRequestBodies(strapi);
     // No outside host is ever contacted: a mail that something tries to send is refused here.
@@ -22,8 +27,11 @@ module.exports = {
 
   async bootstrap({ strapi }) {
     require('./viewer-privacy')(strapi); // guests and partners never receive prices or supplier contacts
+    uniqueConstraints.answerAsDuplicates(strapi);
+    await attemptCounts.ensureTable(strapi);
     await applyRights(strapi);
     await seed(strapi);
     await writeDurably(strapi);
+    await startLock.release();
   },
 };
