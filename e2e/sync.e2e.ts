@@ -160,10 +160,15 @@ test.describe('going back online, cut short', () => {
       test.setTimeout(120_000);
       const product = await productMadeOffline(page, request, `Reloaded mug ${delay} ${RUN}`);
       const answered: string[] = [];
+      let holding = true;
       const slowReplies = async (route: Route) => {
+        if (!holding) {
+          return route.continue();
+        }
         const response = await route.fetch();
         answered.push(route.request().url());
         await new Promise((resolve) => setTimeout(resolve, 200));
+        // After the reload there is no page left to take the reply.
         await route.fulfill({ response }).catch(() => undefined);
       };
       await page.route('**/graphql', slowReplies);
@@ -171,7 +176,8 @@ test.describe('going back online, cut short', () => {
 
       await confirmSwitchOnline(page);
       await page.waitForTimeout(delay);
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      // Routes stay: taking them away with a reply held would let the browser send that request again.
+      holding = false;
       await page.reload();
 
       const how = await finishSending(page);
