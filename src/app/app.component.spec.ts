@@ -47,6 +47,10 @@ describe('root screen', () => {
     app = TestBed.createComponent(AppComponent).componentInstance;
   }
 
+  // Start-ups begun by these tests may still be logging (network status, populate) when the last one ends;
+  // let them finish before the test worker closes, or their lines arrive at a closed channel.
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
   afterEach(async () => {
     TestBed.inject(AuthService).ngOnDestroy();
     storeSession(null);
