@@ -2,15 +2,14 @@
 // page prepares it with English chosen, beside a bare tesseract.js worker ("eng") on the same assets, each reading
 // a rendered two-line label 5 times. Not a test: it prints figures and checks only that both read the exact text
 // and that nothing was fetched from another host.
-import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { repoRoot } from './lib/backend.mjs';
+import { buildBenchPage } from './lib/bench-page.mjs';
 import { chromiumArgs, findChromium } from './lib/chromium.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
@@ -20,35 +19,6 @@ const www = join(work, 'www');
 let server;
 let browser;
 
-/** The bench page: the app's engine compiled ahead of time by the Angular compiler, then bundled. */
-async function buildPage() {
-  const tsconfig = join(work, 'tsconfig.json');
-  writeFileSync(
-    tsconfig,
-    JSON.stringify({
-      extends: join(root, 'tsconfig.json'),
-      compilerOptions: { outDir: join(work, 'out'), rootDir: root, baseUrl: root, sourceMap: false, declaration: false },
-      files: [join(root, 'scripts/bench/ocr-bench.entry.ts')],
-    }),
-  );
-  execFileSync(process.execPath, [join(root, 'node_modules/@angular/compiler-cli/bundles/src/bin/ngc.js'), '-p', tsconfig], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  mkdirSync(www, { recursive: true });
-  await esbuild.build({
-    entryPoints: [join(work, 'out/scripts/bench/ocr-bench.entry.js')],
-    outfile: join(www, 'bench.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    nodePaths: [join(root, 'node_modules')],
-    define: { ngDevMode: 'false' },
-    logLevel: 'error',
-  });
-  writeFileSync(join(www, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><script type="module" src="/bench.js"></script></body></html>');
-}
 
 /** The OCR files where the app's build puts them (angular.json's assets). */
 function copyOcrAssets() {
@@ -75,7 +45,7 @@ try {
     throw new Error('bench: no Chromium found; install it or set CHROME_PATH');
   }
   console.log('bench: building the page');
-  await buildPage();
+  await buildBenchPage('ocr-bench.entry.ts', work, www);
   copyOcrAssets();
   server = await serveStatic(www);
   browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });

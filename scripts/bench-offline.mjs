@@ -3,54 +3,23 @@
 // query for the same page, and the synchronisation of 100 such products beside the same requests sent online
 // (create, price, photo, final update), both measured in the one run.
 // Not a test: it prints figures and checks only that both sides of each comparison did the same work.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
 
-import { repoRoot, startBackend } from './lib/backend.mjs';
+import { startBackend } from './lib/backend.mjs';
+import { buildBenchPage } from './lib/bench-page.mjs';
 import { chromiumArgs, findChromium } from './lib/chromium.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
-const root = repoRoot();
 const work = mkdtempSync(join(tmpdir(), 'quillory-bench-'));
 const www = join(work, 'www');
 let backend;
 let server;
 let browser;
 
-/** The bench page: the app's sources compiled ahead of time by the Angular compiler, then bundled. */
-async function buildPage() {
-  const tsconfig = join(work, 'tsconfig.json');
-  writeFileSync(
-    tsconfig,
-    JSON.stringify({
-      extends: join(root, 'tsconfig.json'),
-      compilerOptions: { outDir: join(work, 'out'), rootDir: root, baseUrl: root, sourceMap: false, declaration: false },
-      files: [join(root, 'scripts/bench/offline-bench.entry.ts')],
-    }),
-  );
-  execFileSync(process.execPath, [join(root, 'node_modules/@angular/compiler-cli/bundles/src/bin/ngc.js'), '-p', tsconfig], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  mkdirSync(www, { recursive: true });
-  await esbuild.build({
-    entryPoints: [join(work, 'out/scripts/bench/offline-bench.entry.js')],
-    outfile: join(www, 'bench.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    nodePaths: [join(root, 'node_modules')],
-    define: { ngDevMode: 'false' },
-    logLevel: 'error',
-  });
-  writeFileSync(join(www, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><script type="module" src="/bench.js"></script></body></html>');
-}
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 const rate = (value) => `${value.toFixed(2)} products/s`;
@@ -61,7 +30,7 @@ try {
     throw new Error('bench: no Chromium found; install it or set CHROME_PATH');
   }
   console.log('bench: building the page');
-  await buildPage();
+  await buildBenchPage('offline-bench.entry.ts', work, www);
   console.log('bench: starting a backend');
   backend = await startBackend();
   server = await serveStatic(www);
