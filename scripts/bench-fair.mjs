@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { randomSecrets, repoRoot, startBackend } from './lib/backend.mjs';
 import { chromiumArgs, findChromium } from './lib/chromium.mjs';
+import { startPostgres } from './lib/postgres.mjs';
 import { startRoundRobinProxy } from './lib/round-robin-proxy.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
@@ -32,6 +33,7 @@ const www = join(work, 'www');
 const running = [];
 let server;
 let browser;
+let postgres;
 
 /** The bench page: the app's sources compiled ahead of time by the Angular compiler, then bundled. */
 async function buildPage() {
@@ -246,7 +248,10 @@ try {
   for (const database of DATABASES) {
     console.log(`bench: ${database}: starting a backend and making ${Math.max(...DEVICE_COUNTS)} editor accounts`);
     const secrets = randomSecrets();
-    const backend = await startBackend({ database, secrets });
+    // PostgreSQL syncs its commits here, as SQLite does (synchronous = FULL): the figures are a deployment's.
+    postgres ??= database === 'postgres' ? await startPostgres({ durable: true }) : undefined;
+    const databaseEnv = postgres && { DATABASE_CLIENT: 'postgres', DATABASE_URL: (await postgres.createDatabase()).url };
+    const backend = await startBackend({ database, databaseEnv, secrets });
     running.push(backend);
     const settings = { ...secrets, ...backend.databaseEnv, PUBLIC_DIR: join(backend.dataDir, 'public'), SEED_PASSWORD: 'quillory-demo' };
     const editors = await makeEditors(settings, Math.max(...DEVICE_COUNTS));
@@ -301,5 +306,6 @@ try {
   await browser?.close();
   await server?.close();
   for (const backend of running) await backend.stop().catch(() => {});
+  await postgres?.stop();
   rmSync(work, { recursive: true, force: true });
 }

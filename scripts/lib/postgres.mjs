@@ -13,16 +13,15 @@ import { freePort, onStopSignal } from './backend.mjs';
 
 const APT_INSTALL = 'apt-get update && apt-get install -y postgresql';
 const SUPERUSER = 'postgres';
-// Only for throwaway data: nothing is synced, and every backend of a test run gets its connections.
+// Every backend of a test run gets its connections.
 const SETTINGS = {
   listen_addresses: "'127.0.0.1'",
   unix_socket_directories: "''",
   max_connections: 400,
-  fsync: 'off',
-  synchronous_commit: 'off',
-  full_page_writes: 'off',
   log_min_messages: 'warning',
 };
+// Only for throwaway data: nothing is synced.
+const UNSYNCED = { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' };
 
 const isRoot = () => process.getuid?.() === 0;
 
@@ -146,9 +145,10 @@ onStopSignal(() => {
 
 /**
  * Starts a throwaway server on a free loopback port. Answers { url, port, createDatabase(), dropDatabase(name), stop() };
- * `url` carries the superuser and its password.
+ * `url` carries the superuser and its password. `durable`: commits are synced as by default (a benchmark's figures),
+ * else nothing is synced (tests).
  */
-export async function startPostgres() {
+export async function startPostgres({ durable = false } = {}) {
   const bin = findPostgres();
   if (!bin) throw new Error(`postgres: not found; ${postgresInstallHint()}`);
   const user = serverUser();
@@ -169,7 +169,7 @@ export async function startPostgres() {
     );
     rmSync(passwordFile);
     const port = await freePort();
-    const settings = { ...SETTINGS, port };
+    const settings = { ...SETTINGS, ...(durable ? {} : UNSYNCED), port };
     writeFileSync(
       join(dataDir, 'postgresql.auto.conf'),
       Object.entries(settings).map(([key, value]) => `${key} = ${value}\n`).join('')
