@@ -5,16 +5,16 @@
 // with 20 clients at once, for one backend process and for two on one PostgreSQL database behind a proxy.
 // Not a test: it prints figures, and checks that every product is on the backend once with its prices and photos,
 // each shared supplier and hashtag once, and nothing is left on the devices.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { randomSecrets, repoRoot, startBackend } from './lib/backend.mjs';
+import { buildBenchPage } from './lib/bench-page.mjs';
 import { chromiumArgs, findChromium } from './lib/chromium.mjs';
 import { startPostgres } from './lib/postgres.mjs';
 import { startRoundRobinProxy } from './lib/round-robin-proxy.mjs';
@@ -34,36 +34,6 @@ const running = [];
 let server;
 let browser;
 let postgres;
-
-/** The bench page: the app's sources compiled ahead of time by the Angular compiler, then bundled. */
-async function buildPage() {
-  const tsconfig = join(work, 'tsconfig.json');
-  writeFileSync(
-    tsconfig,
-    JSON.stringify({
-      extends: join(root, 'tsconfig.json'),
-      compilerOptions: { outDir: join(work, 'out'), rootDir: root, baseUrl: root, sourceMap: false, declaration: false },
-      files: [join(root, 'scripts/bench/fair-bench.entry.ts')],
-    }),
-  );
-  execFileSync(process.execPath, [join(root, 'node_modules/@angular/compiler-cli/bundles/src/bin/ngc.js'), '-p', tsconfig], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  mkdirSync(www, { recursive: true });
-  await esbuild.build({
-    entryPoints: [join(work, 'out/scripts/bench/fair-bench.entry.js')],
-    outfile: join(www, 'bench.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    nodePaths: [join(root, 'node_modules')],
-    define: { ngDevMode: 'false' },
-    logLevel: 'error',
-  });
-  writeFileSync(join(www, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"></head><body><script type="module" src="/bench.js"></script></body></html>');
-}
 
 async function gql(url, query, variables = {}, token) {
   const headers = { 'content-type': 'application/json' };
@@ -232,7 +202,7 @@ try {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('bench: no Chromium found; install it or set CHROME_PATH');
   console.log('bench: building the page');
-  await buildPage();
+  await buildBenchPage('fair-bench.entry.ts', work, www);
   server = await serveStatic(www);
   browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
   const searchPage = await browser.newPage();
