@@ -90,6 +90,12 @@ export class ApiSupplierService {
     listsToIds(supplier as Record<string, unknown>, RELATION_LISTS);
     const envelope = await this.graphql.query(CREATE_SUPPLIER, supplier as Record<string, unknown>);
     console.log('apiSupplier.create: OUT', envelope);
+    // Someone else made a supplier of this name since the look-up (two devices synchronising at once): its name
+    // is the supplier's one unique field, so the refusal says the same as the look-up would have.
+    if (envelope.error && envelope.message === 'errors.duplicated-data') {
+      console.error('apiSupplier.create: DUPLICATED NAME ERROR (made meanwhile)');
+      return guardEnvelope('supplier.duplicated_name_error', SUPPLIER_STATUS.DUPLICATED_NAME_ERROR);
+    }
     return envelope;
   }
 

@@ -310,6 +310,11 @@ export class OfflineSyncService {
       const created = await this.remoteSaveHashtag(row);
       message = created.message;
       remoteId = created.error ? null : relationId(created.data);
+      if (created.error) {
+        // Another device may have made it since the look-up: its name is unique on the backend.
+        const again = await settle('synchronize: TAG LOOKUP', () => this.apiHashtag.findByName(row['name']));
+        remoteId = again.error ? null : relationId(list(again.data)[0]);
+      }
     }
     if (!remoteId) {
       return message;
