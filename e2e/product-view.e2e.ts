@@ -3,9 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { standInTranslation } from './stand-in-translator';
+import { PREFS, signIn } from './support/app-session';
+import { backendUrl, graphql, jwtOf } from './support/backend-client';
+import { jpegPhotos } from './support/pictures';
 
-const PASSWORD = 'quillory-demo';
-const PREFS = 'CapacitorStorage.';
 const SHOTS = '/tmp/shots/helper-g';
 const VIEWPORTS = [
   { name: 'phone', width: 390, height: 844 },
@@ -24,46 +25,8 @@ const PRICES = [
 const PRICE_LINES = PRICES.map((price, n) => [SUPPLIERS[n], price.unit_cost, price.order_minimum]);
 const PHOTO_COLOURS = ['#8b5a2b', '#4a90a4', '#c0392b'];
 
-const backendUrl = () => process.env['E2E_BACKEND_URL'] as string;
 
-async function graphql(request: APIRequestContext, query: string, variables: Record<string, unknown>, jwt?: string): Promise<any> {
-  const reply = await request.post(`${backendUrl()}/graphql`, {
-    headers: jwt ? { authorization: `Bearer ${jwt}` } : {},
-    data: { query, variables },
-  });
-  const body = await reply.json();
-  if (body.errors) {
-    throw new Error(`e2e: ${JSON.stringify(body.errors)}`);
-  }
-  return body.data;
-}
 
-async function jwtOf(request: APIRequestContext, role: string): Promise<string> {
-  const data = await graphql(
-    request,
-    'mutation($identifier: String!, $password: String!) { login(input: { identifier: $identifier, password: $password }) { jwt } }',
-    { identifier: `${role}@quillory.test`, password: PASSWORD },
-  );
-  return data.login.jwt;
-}
-
-/** Photos of 1200 x 900 pixels, drawn by the browser. */
-async function photos(page: Page): Promise<string[]> {
-  return page.evaluate((colours) => {
-    return colours.map((colour, n) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 1200;
-      canvas.height = 900;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = colour;
-      context.fillRect(0, 0, 1200, 900);
-      context.fillStyle = '#ffffff';
-      context.font = 'bold 220px sans-serif';
-      context.fillText(String(n + 1), 520, 540);
-      return canvas.toDataURL('image/jpeg', 0.8);
-    });
-  }, PHOTO_COLOURS);
-}
 
 async function makeProduct(request: APIRequestContext, page: Page): Promise<string> {
   const jwt = await jwtOf(request, 'editor');
@@ -90,7 +53,7 @@ async function makeProduct(request: APIRequestContext, page: Page): Promise<stri
       jwt,
     );
   }
-  const images = (await photos(page)).map((image, n) => ({ name: `${PRODUCT_NAME}-${n + 1}`, caption: '', alternativeText: '', image }));
+  const images = (await jpegPhotos(page, PHOTO_COLOURS)).map((image, n) => ({ name: `${PRODUCT_NAME}-${n + 1}`, caption: '', alternativeText: '', image }));
   const upload = await request.post(`${backendUrl()}/api/media`, {
     headers: { Authorization: `Bearer ${jwt}` },
     data: { element: { ref: 'api::product.product', refId: id, field: 'images' }, images },
@@ -99,19 +62,6 @@ async function makeProduct(request: APIRequestContext, page: Page): Promise<stri
   return id;
 }
 
-/** Starts the app in English, signed in as the role, on its landing page. */
-async function signIn(page: Page, role: string): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'en'), PREFS + 'STORE_APP_LANG');
-  await page.goto('/');
-  await page.locator('ion-menu items-tree.side-menu ion-item', { has: page.locator('ion-label:text-is("LOGIN")') }).click();
-  const modal = page.locator('ion-modal app-login');
-  await modal.locator('ion-input.email-field input').fill(`${role}@quillory.test`);
-  await modal.locator('ion-input.password-field input').fill(PASSWORD);
-  await modal.locator('ion-checkbox.terms-field').click();
-  await modal.locator('ion-button.login-button').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
-  await page.waitForURL(/\/(dashboard|home)$/);
-}
 
 /** Opens the product page as the search page does: the page state names the product, then the route. */
 async function openProduct(page: Page, id: string): Promise<Locator> {
