@@ -1,23 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
-import { IonicModule } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
 import { TranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
-import { CONFIG_URL, ConfigService } from '../../core/config.service';
 import { muteConsole } from '../../core/testing/console';
-import { ThemeService } from '../../core/theme.service';
 import { FakeMediaQuery, installMediaQuery } from '../testing/fake-media-query';
-import { provideLanguageFiles } from '../testing/language-files';
+import { configureThemedPage, rootVariable } from '../testing/themed-page-bed';
 import { SettingsPage } from './settings.page';
 import { SettingsPageModule } from './settings.module';
 
-const rootVariable = (name: string) => document.documentElement.style.getPropertyValue(name).trim();
 const stored = async (key: string) => (await Preferences.get({ key })).value;
 
 /** What each theme choice must show: key colour, page background and text. */
@@ -43,23 +34,7 @@ describe('SettingsPage', () => {
     }
     const storage = new Storage({ name: `settings-test-${++databases}` });
     await storage.create();
-    await TestBed.configureTestingModule({
-      imports: [SettingsPageModule, IonicModule.forRoot()],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideLanguageFiles(),
-        { provide: Storage, useValue: storage },
-      ],
-    }).compileComponents();
-    TestBed.inject(ConfigService);
-    TestBed.inject(HttpTestingController)
-      .expectOne(CONFIG_URL)
-      .flush(JSON.parse(readFileSync(join(process.cwd(), 'src/assets', 'config.json'), 'utf8')));
-    // The theme service applies the configuration's first theme when it is created; the page starts after.
-    TestBed.inject(ThemeService);
-    await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).not.toBe(''));
+    await configureThemedPage(SettingsPageModule, storage);
   }
 
   async function open(): Promise<ComponentFixture<SettingsPage>> {

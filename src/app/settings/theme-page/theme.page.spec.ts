@@ -1,24 +1,18 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
-import { IonicModule } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CONFIG_URL, ConfigService } from '../../core/config.service';
 import { muteConsole } from '../../core/testing/console';
-import { THEME_STORAGE_KEY, ThemeService } from '../../core/theme.service';
-import { provideLanguageFiles } from '../testing/language-files';
+import { THEME_STORAGE_KEY } from '../../core/theme.service';
+import { configureThemedPage, rootVariable } from '../testing/themed-page-bed';
 import { ThemePage } from './theme.page';
 import { ThemePageModule } from './theme.module';
 
 // The scrolling segment brings its active button into view, which jsdom cannot do.
 Element.prototype.scrollTo ??= () => undefined;
 
-const rootVariable = (name: string) => document.documentElement.style.getPropertyValue(name).trim();
 
 describe('ThemePage', () => {
   let databases = 0;
@@ -42,22 +36,7 @@ describe('ThemePage', () => {
     muteConsole('log', 'warn');
     storage = new Storage({ name: `theme-page-test-${++databases}` });
     await storage.create();
-    await TestBed.configureTestingModule({
-      imports: [ThemePageModule, IonicModule.forRoot()],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideLanguageFiles(),
-        { provide: Storage, useValue: storage },
-      ],
-    }).compileComponents();
-    TestBed.inject(ConfigService);
-    TestBed.inject(HttpTestingController)
-      .expectOne(CONFIG_URL)
-      .flush(JSON.parse(readFileSync(join(process.cwd(), 'src/assets', 'config.json'), 'utf8')));
-    TestBed.inject(ThemeService);
-    await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).not.toBe(''));
+    await configureThemedPage(ThemePageModule, storage);
   });
 
   afterEach(() => {
