@@ -8,6 +8,7 @@ const { writeDurably } = require('./database-durability');
 const attemptCounts = require('./attempt-counts');
 const startLock = require('./start-lock');
 const uniqueConstraints = require('./unique-constraints');
+const clientKeys = require('./client-keys');
 
 module.exports = {
   register({ strapi }) {
@@ -28,6 +29,7 @@ module.exports = {
   async bootstrap({ strapi }) {
     require('./viewer-privacy')(strapi); // guests and partners never receive prices or supplier contacts
     uniqueConstraints.answerAsDuplicates(strapi);
+    clientKeys.register(strapi); // a create repeated with its client key answers the record made the first time
     await attemptCounts.ensureTable(strapi);
     await applyRights(strapi);
     await seed(strapi);

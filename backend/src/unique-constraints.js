@@ -13,11 +13,14 @@ const SHOWN_DUPLICATES = 5;
 // The attributes given an index at register: [{ uid, attribute, definition }].
 let indexed = [];
 
+// Besides the app's content types, the stored files: a picture's client key is kept on its file record.
+const ALSO_INDEXED = ['plugin::upload.file'];
+
 /** The app's attributes marked unique: [{ uid, attribute, definition }]. */
 function uniqueAttributes(strapi) {
   const found = [];
   for (const [uid, contentType] of Object.entries(strapi.contentTypes)) {
-    if (!uid.startsWith('api::')) continue;
+    if (!uid.startsWith('api::') && !ALSO_INDEXED.includes(uid)) continue;
     for (const [attribute, definition] of Object.entries(contentType.attributes)) {
       if (definition.unique) found.push({ uid, attribute, definition });
     }
@@ -94,4 +97,4 @@ function answerAsDuplicates(strapi) {
   };
 }
 
-module.exports = { register, answerAsDuplicates };
+module.exports = { register, answerAsDuplicates, DUPLICATE_MESSAGE: MESSAGE };
