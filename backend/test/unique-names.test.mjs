@@ -15,6 +15,11 @@ const UNIQUE = [
   ['currencies', 'name'],
   ['documents', 'code'],
   ['products', 'code'],
+  ['products', 'client_key'],
+  ['prices', 'client_key'],
+  ['suppliers', 'client_key'],
+  ['tags', 'client_key'],
+  ['files', 'client_key'],
 ];
 
 // Two processes on one PostgreSQL database race in processes.test.mjs; here the database's own part, on either kind.

@@ -7,6 +7,7 @@ const os = require('os');
 const path = require('path');
 const sharp = require('sharp');
 const { mediaMaxBytes, mediaMaxImagesPerRequest } = require('../../../../config/settings');
+const { pictureKeys, storeOnce } = require('../../../picture-keys');
 
 const FILE_UID = 'plugin::upload.file';
 const TARGETS = [
@@ -91,6 +92,29 @@ async function decodeImage(image, index) {
   };
 }
 
+// Stores decoded pictures and attaches them to the owner's field; answers the files in order.
+async function storePictures(owner, decoded) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-media-'));
+  try {
+    const files = decoded.map((image, i) => {
+      const file = path.join(dir, `upload-${i}${image.ext}`);
+      fs.writeFileSync(file, image.buffer);
+      return { path: file, name: `upload-${i}${image.ext}`, type: image.mime, size: image.buffer.length };
+    });
+    const stored = await strapi
+      .plugin('upload')
+      .service('upload')
+      .upload({
+        data: { ref: owner.ref, refId: owner.refId, field: owner.field, fileInfo: decoded.map((d) => d.info) },
+        files,
+      });
+    strapi.log.info(`media.upload: ${stored.length} file(s) for ${owner.ref} ${owner.refId} ${owner.field}`);
+    return stored;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 module.exports = {
   async upload(ctx) {
     const body = ctx.request.body || {};
@@ -117,6 +141,8 @@ module.exports = {
     }
 
     // Every picture is checked before any is stored, so a refused request stores nothing.
+    const { keys, refused } = pictureKeys(images);
+    if (refused) return refuse(ctx, refused);
     const decoded = [];
     try {
       for (let i = 0; i < images.length; i += 1) decoded.push(await decodeImage(images[i], i));
@@ -125,25 +151,11 @@ module.exports = {
       throw error;
     }
 
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-media-'));
-    try {
-      const files = decoded.map((image, i) => {
-        const file = path.join(dir, `upload-${i}${image.ext}`);
-        fs.writeFileSync(file, image.buffer);
-        return { path: file, name: `upload-${i}${image.ext}`, type: image.mime, size: image.buffer.length };
-      });
-      const stored = await strapi
-        .plugin('upload')
-        .service('upload')
-        .upload({
-          data: { ref: target.ref, refId: Number(refId), field: target.field, fileInfo: decoded.map((d) => d.info) },
-          files,
-        });
-      strapi.log.info(`media.upload: ${stored.length} file(s) for ${target.ref} ${refId} ${target.field}`);
-      ctx.body = { error: false, message: 'OK', data: stored.map(fileRecord) };
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    // A picture whose client key is stored already is answered with its stored file, not stored again.
+    const into = { ...target, refId: Number(refId) };
+    const result = await storeOnce(strapi, into, keys, (indexes) => storePictures(into, indexes.map((i) => decoded[i])));
+    if (result.refused) return refuse(ctx, result.refused);
+    ctx.body = { error: false, message: 'OK', data: result.files.map(fileRecord) };
   },
 
   async remove(ctx) {
