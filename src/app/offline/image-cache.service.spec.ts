@@ -255,6 +255,36 @@ describe('ImageCacheService', () => {
     expect(hits).toEqual([]);
   });
 
+  it('removes at start the files no index entry names, and keeps the indexed ones', async () => {
+    const write = (name: string, bytes: Buffer) =>
+      Filesystem.writeFile({
+        path: `${IMAGE_CACHE_FOLDER}/${name}`,
+        data: `data:image/png;base64,${bytes.toString('base64')}`,
+        directory: Directory.Cache,
+        recursive: true,
+      });
+    const kept = fileOf(`${base}/img/pic.png`, 'png');
+    const orphan = fileOf(`${base}/photos/shot.jpg`, 'jpg');
+    const dropped = fileOf(`${base}/other/pic.png`, 'png');
+    // An earlier version's name, a file whose entry was lost, and one whose entry is dropped at load (no size).
+    await Promise.all([write(kept, PNG_BYTES), write('pic.png', JPG_BYTES), write(orphan, JPG_BYTES), write(dropped, PNG_BYTES)]);
+    await Preferences.set({
+      key: StorageKey.IMAGES_CACHE_KEY,
+      value: JSON.stringify([
+        { name: kept, type: 'png', size: 3, created: 1, accessed: 1 },
+        { name: dropped, type: 'png', size: 0, created: 1, accessed: 1 },
+      ]),
+    });
+
+    const cache = await startCache();
+
+    const { files } = await Filesystem.readdir({ path: IMAGE_CACHE_FOLDER, directory: Directory.Cache });
+    expect(files.map((file) => file.name)).toEqual([kept]);
+    expect(cache.toString()).toBe(kept);
+    expect(await cache.getImage(`${base}/img/pic.png`)).toBe('data:image/png;base64,' + PNG_BYTES.toString('base64'));
+    expect(hits).toEqual([]);
+  });
+
   it('keeps at start an image already in memory whose file is there, and drops it once the file has gone', async () => {
     const cache = await startCache();
     const url = `${base}/img/pic.png`;

@@ -53,6 +53,8 @@ export class ImageCacheService implements OnDestroy {
   private readonly memory = new Map<string, string>();
   private readonly downloads: QueuedDownload[] = [];
   private readonly accesses: string[] = [];
+  /** File names being written and not indexed yet: the start-up clean-up leaves them alone. */
+  private readonly storing = new Set<string>();
   private ticking = false;
   private timer: ReturnType<typeof setInterval> | undefined;
 
@@ -164,17 +166,22 @@ export class ImageCacheService implements OnDestroy {
       }
       const name = `${key}.${fileType}`;
       const data = await this.convertBlobToBase64(blob);
-      const written = await Filesystem.writeFile({
-        path: `${IMAGE_CACHE_FOLDER}/${name}`,
-        data,
-        directory: Directory.Cache,
-        recursive: true,
-      });
-      const now = Date.now();
-      this.index.set(key, { name, type: fileType, size: blob.size, created: now, accessed: now });
-      await this.saveDB();
-      console.log(`imageCacheService.storeImage: stored ${name}`);
-      return written;
+      this.storing.add(name);
+      try {
+        const written = await Filesystem.writeFile({
+          path: `${IMAGE_CACHE_FOLDER}/${name}`,
+          data,
+          directory: Directory.Cache,
+          recursive: true,
+        });
+        const now = Date.now();
+        this.index.set(key, { name, type: fileType, size: blob.size, created: now, accessed: now });
+        await this.saveDB();
+        console.log(`imageCacheService.storeImage: stored ${name}`);
+        return written;
+      } finally {
+        this.storing.delete(name);
+      }
     } catch (error) {
       console.error(`imageCacheService.storeImage: ERROR ${errorText(error)}`);
       return TRANSPARENT_GIF;
@@ -206,9 +213,10 @@ export class ImageCacheService implements OnDestroy {
   }
 
   /**
-   * Reads every indexed file into memory; entries whose file has gone are dropped. The file itself is
-   * read even when a copy is already in memory (an image fetched while the start-up ran): only the file
-   * tells whether it is still there.
+   * Reads every indexed file into memory; entries whose file has gone are dropped, and so are files no
+   * entry names (those of earlier versions' names, or of an entry dropped at load), which nothing would
+   * ever read or remove. The file itself is read even when a copy is already in memory (an image fetched
+   * while the start-up ran): only the file tells whether it is still there.
    */
   async loadCachedImages(): Promise<void> {
     try {
@@ -218,10 +226,37 @@ export class ImageCacheService implements OnDestroy {
           this.index.delete(key);
         }
       }
+      await this.removeUnindexedFiles();
     } catch (error) {
       console.error(`imageCacheService.loadCachedImages: ERROR ${errorText(error)}`);
     }
     void this.saveDB();
+  }
+
+  private async removeUnindexedFiles(): Promise<void> {
+    let files: { name: string; type: string }[];
+    try {
+      ({ files } = await Filesystem.readdir({ path: IMAGE_CACHE_FOLDER, directory: Directory.Cache }));
+    } catch {
+      return; // no folder yet: nothing was ever cached
+    }
+    let removed = 0;
+    for (const file of files) {
+      // Asked again before each removal: an image may have been stored meanwhile.
+      const named = [...this.index.values()].some((entry) => entry.name === file.name);
+      if (file.type !== 'file' || named || this.storing.has(file.name)) {
+        continue;
+      }
+      try {
+        await Filesystem.deleteFile({ path: `${IMAGE_CACHE_FOLDER}/${file.name}`, directory: Directory.Cache });
+        removed++;
+      } catch (error) {
+        console.error(`imageCacheService.loadCachedImages: ERROR ${file.name}: ${errorText(error)}`);
+      }
+    }
+    if (removed) {
+      console.log(`imageCacheService.loadCachedImages: removed ${removed} files no entry names`);
+    }
   }
 
   pollImageLoadingQueue(): void {
