@@ -109,6 +109,28 @@ describe('demo data', () => {
     assert.ok(products.some((p) => p.prices.data.length >= 2));
     assert.ok(prices.every((price) => price.notes && ['FOB', 'EXW'].includes(price.goods_return)));
   });
+
+  // The image viewer opens a picture only from one of these formats.
+  it("gives every demo product photo and business card the viewer's large, medium and small formats", async () => {
+    const { jwt } = await signIn(backend.url, 'editor');
+    const pictures = `data { attributes { name width formats } }`;
+    const data = await gqlOk(
+      backend.url,
+      `query {
+        products(pagination: { limit: 500 }) { data { attributes { images { ${pictures} } } } }
+        suppliers(pagination: { limit: 300 }) { data { attributes { business_cards { ${pictures} } } } }
+      }`,
+      {},
+      jwt
+    );
+    const files = [
+      ...data.products.data.flatMap((p) => p.attributes.images.data),
+      ...data.suppliers.data.flatMap((s) => s.attributes.business_cards.data),
+    ].map((file) => file.attributes);
+    assert.ok(files.length >= 70, `${files.length} pictures`);
+    const lacking = files.filter((file) => !['large', 'medium', 'small'].every((format) => file.formats?.[format]?.url));
+    assert.deepEqual(lacking.map((file) => `${file.name} (${file.width} px)`), []);
+  });
 });
 
 describe('waiting for a backend to come up', () => {

@@ -19,8 +19,11 @@ const ROLE_UID = 'plugin::users-permissions.role';
 const PRODUCT_UID = 'api::product.product';
 const PRICE_UID = 'api::price.price';
 const PROGRESS_EVERY_MS = 2000;
+// Camera-sized, so the server makes every format (large from 1000 px wide) and the image viewer opens on them.
+const PHOTO = { width: 1200, height: 900 };
+const CARD = { width: 1200, height: 720 };
 
-// A small picture in the record's colour: plain shapes only, so no font is needed.
+// A picture in the record's colour: plain shapes only, so no font is needed.
 async function pictureFile(dir, name, color, width, height) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <rect width="100%" height="100%" fill="${color}"/>
@@ -145,7 +148,7 @@ class Seeder {
       });
       this.suppliers[supplier.name] = id;
       await this.wantPictures('api::supplier.supplier', id, 'business_cards', [
-        { name: `${supplier.name}-card`, color, width: 480, height: 288 },
+        { name: `${supplier.name}-card`, color, ...CARD },
       ]);
     }
     this.log('reference data ready');
@@ -208,7 +211,7 @@ class Seeder {
               currency: this.currencies[item.currency],
             },
           ],
-          [{ name: `${name}-photo`, color: variant.color, width: 480, height: 360 }]
+          [{ name: `${name}-photo`, color: variant.color, ...PHOTO }]
         );
         this.progress('products', n, total);
       }
@@ -239,8 +242,7 @@ class Seeder {
         pictures.map((color, k) => ({
           name: k === 0 ? `${product.name}-photo` : `${product.name}-photo-${k + 1}`,
           color,
-          width: 480,
-          height: 360,
+          ...PHOTO,
         }))
       );
       this.progress('products', n, total);
