@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { muteConsole } from '../../core/testing/console';
 import { FakeMediaQuery, installMediaQuery } from '../testing/fake-media-query';
+import { HeldLanguageFiles } from '../testing/language-files';
 import { configureThemedPage, rootVariable } from '../testing/themed-page-bed';
 import { SettingsPage } from './settings.page';
 import { SettingsPageModule } from './settings.module';
@@ -16,7 +17,8 @@ const EXPECTED_COLOURS: Array<[string, string, string, string]> = [
   ['quillory', '#cfcfcf', '#fffffd', '#211c1c'],
   ['aquamarine', '#15BECF', '#ffffff', '#003366'],
   ['grayscale', '#AEC0B3', '#ffffff', '#003366'],
-  ['autumn', '#F78154', '#FDE8DF', '#B89876'],
+  // Autumn's own text colour (#B89876) reads at 2.3:1 on its background: the theme service writes black.
+  ['autumn', '#F78154', '#FDE8DF', '#000000'],
   ['night', '#8CBA80', '#495867', '#F7F7FF'],
   ['seaside', '#336699', '#F5FBFF', '#393532'],
   ['neon', '#39BFBD', '#F4EDF2', '#34162A'],
@@ -28,13 +30,13 @@ describe('SettingsPage', () => {
   let databases = 0;
   let scheme: FakeMediaQuery;
 
-  async function setUp(preferences: Record<string, string> = {}): Promise<void> {
+  async function setUp(preferences: Record<string, string> = {}, languageFiles?: HeldLanguageFiles): Promise<void> {
     for (const [key, value] of Object.entries(preferences)) {
       await Preferences.set({ key, value });
     }
     const storage = new Storage({ name: `settings-test-${++databases}` });
     await storage.create();
-    await configureThemedPage(SettingsPageModule, storage);
+    await configureThemedPage(SettingsPageModule, storage, languageFiles);
   }
 
   async function open(): Promise<ComponentFixture<SettingsPage>> {
@@ -143,6 +145,74 @@ describe('SettingsPage', () => {
     expect(text(fixture, 'ion-title')).toBe('Paramètres');
     expect(selectLabel(fixture, 'ion-select.language-select')).toBe('Langue');
     await vi.waitFor(async () => expect(await stored('STORE_APP_LANG')).toBe('fr'));
+  });
+
+  describe('the latest choice wins', () => {
+    const choose = (page: SettingsPage, code: string) =>
+      page.onLanguageChange(new CustomEvent('ionChange', { detail: { value: code } }));
+
+    it.each([
+      ['the later file loads first', ['en', 'fr']],
+      ['the files load in the order chosen', ['fr', 'en']],
+    ])('of French and then English chosen at once, English is shown and stored when %s', async (_case, loadOrder) => {
+      const files = new HeldLanguageFiles('fr', 'en');
+      await setUp({ STORE_APP_LANG: 'it' }, files);
+      const fixture = await open();
+      const page = fixture.componentInstance;
+
+      choose(page, 'fr');
+      choose(page, 'en');
+      for (const lang of loadOrder) {
+        files.release(lang);
+        await fixture.whenStable();
+      }
+      fixture.detectChanges();
+
+      const translate = TestBed.inject(TranslateService);
+      expect([translate.getCurrentLang(), translate.getFallbackLang()]).toEqual(['en', 'en']);
+      expect(page.selectedLanguage).toBe('en');
+      expect(text(fixture, 'ion-title')).toBe('Settings');
+      expect(await stored('STORE_APP_LANG')).toBe('en');
+    });
+
+    it("a language chosen while the page still loads the stored one's texts is kept", async () => {
+      const files = new HeldLanguageFiles('fr');
+      await setUp({ STORE_APP_LANG: 'fr' }, files);
+      const entry = vi.spyOn(SettingsPage.prototype, 'ngOnInit');
+      const fixture = TestBed.createComponent(SettingsPage);
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(files.requested).toContain('fr'));
+
+      choose(fixture.componentInstance, 'en');
+      await vi.waitFor(() => expect(fixture.componentInstance.selectedLanguage).toBe('en'));
+      files.release('fr');
+      await entry.mock.results[0].value;
+      fixture.detectChanges();
+
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+      expect(fixture.componentInstance.selectedLanguage).toBe('en');
+      expect(text(fixture, 'ion-title')).toBe('Settings');
+      expect(await stored('STORE_APP_LANG')).toBe('en');
+    });
+
+    it('a theme chosen while the page is still opening stays selected, applied and stored', async () => {
+      const files = new HeldLanguageFiles('en');
+      await setUp({ STORE_APP_LANG: 'en', STORE_APP_THEME: 'night' }, files);
+      const entry = vi.spyOn(SettingsPage.prototype, 'ngOnInit');
+      const fixture = TestBed.createComponent(SettingsPage);
+      fixture.detectChanges();
+      await vi.waitFor(() => expect(files.requested).toContain('en'));
+
+      fixture.componentInstance.onThemeChange(new CustomEvent('ionChange', { detail: { value: 'autumn' } }));
+      files.release('en');
+      await entry.mock.results[0].value;
+
+      expect(fixture.componentInstance.selectedTheme).toBe('autumn');
+      await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).toBe('#F78154'));
+      // Give a late write of the entry its chance to land.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await stored('STORE_APP_THEME')).toBe('autumn');
+    });
   });
 
   it.each(EXPECTED_COLOURS)('choosing "%s" applies primary %s on background %s with text %s and stores the code', async (code, primary, background, textColour) => {

@@ -50,6 +50,10 @@ export class SettingsPage implements OnInit {
   selectedTheme = 'default';
   isModalOpen = false;
   readonly previewColours = PREVIEW_COLOURS;
+  // Count the language and theme choices: a language file may load after a later choice's file, and the
+  // entry reads the stored choices while the user may already be choosing; only the latest choice is kept.
+  private languageTurn = 0;
+  private themeTurn = 0;
 
   constructor(
     private readonly config: ConfigService,
@@ -62,8 +66,14 @@ export class SettingsPage implements OnInit {
   /** Applies the stored language and shows the stored theme as selected; applies no colours. */
   async ngOnInit(): Promise<void> {
     this.initializeDarkTheme(this.darkScheme.follow());
+    const languageTurn = ++this.languageTurn;
+    const themeTurn = this.themeTurn;
     const [language, theme] = await Promise.all([readPreference(StorageKey.APP_LANG_KEY), readPreference(StorageKey.APP_THEME_KEY)]);
-    await this.selectLanguage(language || 'it');
+    await this.applyLanguage(language || 'it', languageTurn);
+    if (themeTurn !== this.themeTurn) {
+      // A theme was chosen while the page was opening: that choice stands, in the select and in storage.
+      return;
+    }
     // Case counts: an unknown code shows "Default" and is written back as such.
     if (theme && this.themes.some((option) => option.code === theme)) {
       this.selectedTheme = theme;
@@ -75,19 +85,31 @@ export class SettingsPage implements OnInit {
    * Makes a configured language the interface language and stores it. Settles once its texts are
    * loaded, so the options are labelled in the language just chosen.
    */
-  async selectLanguage(code: string): Promise<boolean> {
+  selectLanguage(code: string): Promise<boolean> {
+    return this.applyLanguage(code, ++this.languageTurn);
+  }
+
+  /** Answers false, changing nothing more, once a later choice has been made. */
+  private async applyLanguage(code: string, turn: number): Promise<boolean> {
     const configured = this.config.languages();
     if (!configured.some((language) => language.code === code)) {
       console.error('settings.selectLanguage: cannot find code ' + code);
       return false;
     }
-    this.translate.setFallbackLang(code);
+    if (turn !== this.languageTurn) {
+      return false;
+    }
     try {
       await firstValueFrom(this.translate.use(code));
     } catch (err) {
       // Keys then show as themselves; the choice still holds.
       console.error('settings.selectLanguage: texts not loaded for ' + code, err instanceof Error ? err.message : err);
     }
+    if (turn !== this.languageTurn) {
+      return false;
+    }
+    // Set once the texts are in, so a file that loads late cannot make an earlier choice the fallback.
+    this.translate.setFallbackLang(code);
     this.languages = configured.map((language) => ({
       code: language.code,
       label: this.translate.instant('language.' + language.code),
@@ -110,6 +132,7 @@ export class SettingsPage implements OnInit {
     if (!colours) {
       return;
     }
+    this.themeTurn++;
     this.selectedTheme = code;
     void this.themeService.setTheme(colours);
     writePreference(StorageKey.APP_THEME_KEY, code);

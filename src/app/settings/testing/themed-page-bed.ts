@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { Storage } from '@ionic/storage-angular';
+import { TranslateLoader } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,15 +19,16 @@ export const rootVariable = (name: string) => document.documentElement.style.get
 /**
  * A page's module with the real language files, the shipped configuration file and the given key-value storage;
  * resolves once the theme service has applied its first theme, so the page starts after it as in the app.
+ * A loader given replaces the one that reads the language files at once.
  */
-export async function configureThemedPage(pageModule: Type<unknown>, storage: Storage): Promise<void> {
+export async function configureThemedPage(pageModule: Type<unknown>, storage: Storage, loader?: TranslateLoader): Promise<void> {
   await TestBed.configureTestingModule({
     imports: [pageModule, IonicModule.forRoot()],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       provideRouter([]),
-      provideLanguageFiles(),
+      provideLanguageFiles(loader),
       { provide: Storage, useValue: storage },
     ],
   }).compileComponents();
