@@ -7,6 +7,8 @@ const SHOTS = '/tmp/shots/helper-D';
 const topMenu = (page: Page) => page.locator('ion-menu items-tree.side-menu > ion-list > ion-item > ion-label');
 const shownPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 const content = (page: Page) => shownPage(page).locator('.markdown-text-container > .markdown-text-container');
+/** The first block of the shown text: the title of every page's text. */
+const opening = (page: Page) => content(page).locator(':scope > *').first();
 const rootVariable = (page: Page, name: string) =>
   page.evaluate((variable) => document.documentElement.style.getPropertyValue(variable).trim(), name);
 /**
@@ -139,12 +141,12 @@ test.describe('theme demonstration', () => {
 
 test.describe('content pages', () => {
   const PAGES = [
-    // path, the backend's seed heading, the heading of the file the app ships
-    ['/terms-conditions', 'Terms and Conditions', 'Termini e condizioni'],
-    ['/help', 'Help', 'Aiuto'],
+    // path, the backend's seed heading, the title of the file the app ships
+    ['/terms-conditions', 'Terms and Conditions', 'General Terms and Conditions of Sale'],
+    ['/help', 'Help', 'Quillory'],
     ['/faq', 'FAQ', 'Domande frequenti'],
-    ['/about', 'Quillory', 'Informazioni'],
-    ['/privacy', 'Privacy', 'Privacy'],
+    ['/about', 'Quillory', 'Quillory'],
+    ['/privacy', 'Privacy', 'PRIVACY POLICY'],
   ] as const;
 
   test('each page shows the backend document of its code', async ({ page }) => {
@@ -162,9 +164,9 @@ test.describe('content pages', () => {
         await route.continue();
       }
     });
-    for (const [path, , heading] of PAGES) {
+    for (const [path, , title] of PAGES) {
       await page.goto(path);
-      await expect(content(page).locator('h1')).toHaveText(heading);
+      await expect(opening(page)).toHaveText(title);
     }
   });
 
@@ -269,7 +271,7 @@ test.describe('screens at phone and desktop sizes', () => {
 
       for (const path of ['terms-conditions', 'help', 'faq', 'about', 'privacy']) {
         await page.goto('/' + path);
-        await expect(content(page).locator('h1')).toBeVisible();
+        await expect(opening(page)).toBeVisible();
         await shot(path);
       }
     });

@@ -8,8 +8,10 @@ import { TranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { BUILD_ENVIRONMENT } from '../../core/build-environment';
 import { GraphqlService } from '../../core/graphql.service';
 import { ResultEnvelope } from '../../core/result-envelope';
+import { cmsEnvironment } from '../../core/testing/cms-environment';
 import { muteConsole } from '../../core/testing/console';
 import { AboutPageModule } from '../about-page/about.module';
 import { AboutPage } from '../about-page/about.page';
@@ -41,6 +43,13 @@ const PAGES: PageCase[] = [
 const HELP = PAGES[1];
 
 const shippedFile = (code: string) => readFileSync(join(process.cwd(), 'src/assets/markdown', `${code}.md`), 'utf8');
+/** The text of a file's first line, as its first block on the page shows it. */
+const opening = (file: string) =>
+  file
+    .split('\n')
+    .find((line) => line.trim())!
+    .replace(/<[^>]*>|^#+\s*/g, '')
+    .trim();
 
 /** The backend's documents as the transport answers them: bodies in Markdown. */
 function documents(...list: Array<{ code: string; body: string | null }>): ResultEnvelope {
@@ -53,7 +62,30 @@ function documents(...list: Array<{ code: string; body: string | null }>): Resul
   };
 }
 
-const UNREACHABLE: ResultEnvelope = { name: '-', status: 0, error: true, message: 'errors.server-not-reachable', data: null };
+/** What the network answers the documents query; the app's own transport makes the envelope of it. */
+type Network = () => Promise<Response>;
+
+const UNREACHABLE: Network = () => Promise.reject(new TypeError('Failed to fetch'));
+
+const page = (status: number, html: string): Network => async () =>
+  new Response(html, { status, headers: { 'content-type': 'text/html' } });
+
+/** Failed answers whose reply has a body: none of them is a document. */
+const FAILED_REPLIES: Array<[string, Network]> = [
+  [
+    "a proxy's bad gateway page",
+    page(502, '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><center>nginx</center></body></html>'),
+  ],
+  [
+    "the backend's errors reply",
+    async () =>
+      new Response(JSON.stringify({ errors: [{ message: 'Forbidden access', extensions: { code: 'FORBIDDEN' } }] }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+  ],
+  ["a fair's Wi-Fi sign-in page", page(511, '<html><body><h1>Welcome to FairNet</h1><form>Room number</form></body></html>')],
+];
 
 describe('content pages', () => {
   let http: HttpTestingController;
@@ -64,18 +96,20 @@ describe('content pages', () => {
    */
   async function open(
     target: PageCase,
-    answer: ResultEnvelope,
+    answer: ResultEnvelope | Network,
     file?: string | null,
   ): Promise<ComponentFixture<ContentPage>> {
+    let transport;
+    if (typeof answer === 'function') {
+      // A failure goes through the real transport, so the page sees exactly what a failed reply becomes.
+      vi.stubGlobal('fetch', vi.fn(answer));
+      transport = { provide: BUILD_ENVIRONMENT, useValue: cmsEnvironment('http://cms.test') };
+    } else {
+      transport = { provide: GraphqlService, useValue: { query: vi.fn(async () => answer) } };
+    }
     await TestBed.configureTestingModule({
       imports: [target.module, IonicModule.forRoot()],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideLanguageFiles(),
-        { provide: GraphqlService, useValue: { query: vi.fn(async () => answer) } },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([]), provideLanguageFiles(), transport],
     }).compileComponents();
     TestBed.inject(TranslateService).use('en');
     http = TestBed.inject(HttpTestingController);
@@ -103,6 +137,7 @@ describe('content pages', () => {
   beforeEach(() => muteConsole('log', 'warn'));
 
   afterEach(() => {
+    vi.unstubAllGlobals();
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
   });
@@ -123,8 +158,104 @@ describe('content pages', () => {
     const file = shippedFile(target.code);
     const fixture = await open(target, UNREACHABLE, file);
 
-    const heading = file.match(/^# (.+)$/m)![1];
-    expect(shown(fixture)!.querySelector('h1')!.textContent).toBe(heading);
+    expect(shown(fixture)!.firstElementChild!.textContent!.trim()).toBe(opening(file));
+  });
+
+  it.each(FAILED_REPLIES.flatMap(([reply, network]) => PAGES.map((target) => ({ reply, network, ...target }))))(
+    'after $reply the $code page shows the file the app ships, not the reply',
+    async ({ network, ...target }) => {
+      muteConsole('error');
+      const file = shippedFile(target.code);
+      const fixture = await open(target, network, file);
+
+      expect(shown(fixture)!.firstElementChild!.textContent!.trim()).toBe(opening(file));
+      expect(shown(fixture)!.textContent).not.toMatch(/Bad Gateway|nginx|Forbidden|FairNet/);
+    },
+  );
+
+  describe('the files the app ships have the forms the pages are built for', () => {
+    const blocks = (block: HTMLElement) => Array.from(block.children) as HTMLElement[];
+    const texts = (block: HTMLElement, selector: string) =>
+      Array.from(block.querySelectorAll(selector), (element) => element.textContent!.trim());
+    const version = (text: string) => text.split('.').map(Number);
+
+    const FORMS: Array<[string, (block: HTMLElement) => void]> = [
+      [
+        'terms-conditions',
+        (block) => {
+          // One title; the sections are numbered upper-case paragraphs, not headings.
+          expect(texts(block, 'h1')).toHaveLength(1);
+          expect(block.querySelectorAll('h2, h3, h4, ol, ul')).toHaveLength(0);
+          const sections = texts(block, 'p').filter((text) => /^\d+\. [A-Z ]+$/.test(text));
+          expect(sections.length).toBeGreaterThanOrEqual(5);
+          expect(sections.map((text) => parseInt(text, 10))).toEqual(sections.map((_text, at) => at + 1));
+          expect(texts(block, 'p').filter((text) => /^\(2\) /.test(text)).length).toBeGreaterThanOrEqual(3);
+          expect(texts(block, 'p').filter((text) => /^[a-c]\) /.test(text))).toHaveLength(3);
+          expect(block.textContent).toMatch(/These terms apply/);
+        },
+      ],
+      [
+        'help',
+        (block) => {
+          expect(texts(block, 'h1')).toEqual(['Quillory']);
+          expect(block.querySelectorAll('h2')).toHaveLength(0);
+          const children = blocks(block);
+          const firstSection = children.findIndex((element) => element.tagName === 'H3');
+          expect(children.slice(1, firstSection).map((element) => element.tagName)).toEqual(['P', 'P', 'P']);
+          expect(texts(block, 'h3')).toEqual(['Dashboard', 'Eventi', 'Ricerca prodotti', 'Team', 'Anagrafiche', 'Servizi', 'Informazioni']);
+          expect(block.querySelectorAll('h4').length).toBeGreaterThan(7);
+          // Some headings have a line of description, several none.
+          const described = children.filter((element, at) => /^H[34]$/.test(element.tagName) && children[at + 1]?.tagName === 'P');
+          const bare = children.filter((element, at) => /^H[34]$/.test(element.tagName) && /^H[34]$/.test(children[at + 1]?.tagName ?? 'H3'));
+          expect(described.length).toBeGreaterThan(3);
+          expect(bare.length).toBeGreaterThan(3);
+        },
+      ],
+      ['faq', (block) => expect(blocks(block).map((element) => element.tagName)).toEqual(['H1'])],
+      [
+        'about',
+        (block) => {
+          const children = blocks(block);
+          expect(children[0].outerHTML).toBe('<h1>Quillory</h1>');
+          expect(children[1].tagName).toBe('P');
+          expect(children[1].textContent).toMatch(/Brenvale.*Ostrane/s);
+          // Release notes, newest first, each a list of changes.
+          const releases = texts(block, 'h2');
+          expect(releases.length).toBeGreaterThan(2);
+          expect(releases[0]).toBe('1.3.2');
+          const sorted = [...releases].sort((one, other) => {
+            const [a, b] = [version(one), version(other)];
+            return b[0] - a[0] || b[1] - a[1] || b[2] - a[2];
+          });
+          expect(releases).toEqual(sorted);
+          for (const heading of Array.from(block.querySelectorAll('h2'))) {
+            expect(heading.nextElementSibling!.tagName).toBe('UL');
+          }
+        },
+      ],
+      [
+        'privacy',
+        (block) => {
+          const [title, address] = blocks(block);
+          expect(title.getAttribute('align')).toBe('center');
+          expect(title.querySelector('b')!.textContent).toBe('PRIVACY POLICY');
+          expect(address.getAttribute('align')).toBe('center');
+          expect(address.querySelector('i')!.textContent).toMatch(/^www\.brenvale\./);
+          expect(texts(block, 'p > strong').length).toBeGreaterThan(4);
+          expect(texts(block, 'em > u').length).toBeGreaterThan(1);
+          const definitions = blocks(block).at(-1)!;
+          expect(definitions.tagName).toBe('UL');
+          expect(texts(definitions, 'li > strong')).toContain('Personal data');
+          expect(block.textContent).toMatch(/This policy says which personal data/);
+        },
+      ],
+    ];
+
+    it.each(FORMS)('%s.md', async (code, check) => {
+      muteConsole('error');
+      const fixture = await open(PAGES.find((target) => target.code === code)!, UNREACHABLE, shippedFile(code));
+      check(shown(fixture)!);
+    });
   });
 
   it.each(PAGES.filter((target) => target.code !== 'terms-conditions'))(

@@ -25,8 +25,10 @@ export abstract class ContentPage implements OnInit {
 
   async onLoad(): Promise<void> {
     const found = await this.documents.find(this.source.code);
-    const body = found.data && typeof found.data.body === 'string' ? found.data.body : '';
-    const useDocument = this.source.keepsEmptyBody ? !found.error : body !== '';
+    // A failed answer carries the failed reply as its data (a proxy's error page, the errors JSON, a Wi-Fi
+    // sign-in page): that is no document, whatever its body holds.
+    const body = !found.error && found.data && typeof found.data.body === 'string' ? found.data.body : '';
+    const useDocument = !found.error && (this.source.keepsEmptyBody || body !== '');
     const text = useDocument ? body : await this.markdown.load(this.source.file);
     if (text) {
       this.html = (await safeContentHtml(text)) || null;
