@@ -95,11 +95,39 @@ describe('OcrEngineService', () => {
     const worker = factory.last;
     worker.failLanguages.add('fra');
 
-    await engine.use('fr');
+    expect(await engine.use('fr')).toBe(false);
 
     expect(engine.language).toBe('eng');
+    expect(engine.languageCode).toBe('en');
     expect(await engine.recognize(IMAGE)).toContain('english text');
     expect(worker.calls).toEqual(['reinitialize:fra', 'reinitialize:eng', 'recognize:eng']);
+  });
+
+  it('a language that fails while loading does not undo the choice made meanwhile', async () => {
+    await engine.prepare('en');
+    const worker = factory.last;
+    const loading = deferred<void>();
+    worker.reinitialize.mockImplementationOnce(async (language?: unknown) => {
+      worker.calls.push(`reinitialize:${language}`);
+      await loading.promise;
+      throw new Error(`no data for ${language}`);
+    });
+    const toFrench = engine.use('fr');
+    await vi.waitFor(() => expect(worker.calls).toEqual(['reinitialize:fra']));
+
+    const toItalian = engine.use('it');
+    loading.resolve();
+
+    expect([await toFrench, await toItalian]).toEqual([false, true]);
+    expect(await engine.recognize(IMAGE)).toContain('testo italiano');
+    expect(engine.languageCode).toBe('it');
+  });
+
+  it('answers the text without the line breaks and blanks the engine puts around it', async () => {
+    await engine.prepare('en');
+    factory.last.reply = 'Ceramic Mug 350 ml\nCode 1234-5678\n\n';
+
+    expect(await engine.recognize(IMAGE)).toBe('Ceramic Mug 350 ml\nCode 1234-5678');
   });
 
   it('answers false and refuses recognitions when the worker cannot be made', async () => {

@@ -1,5 +1,5 @@
 import { Inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
-import { createWorker, LoggerMessage, OEM, Worker as TesseractWorker, WorkerOptions } from 'tesseract.js';
+import { createWorker, InitOptions, LoggerMessage, OEM, Worker as TesseractWorker, WorkerOptions } from 'tesseract.js';
 
 /** The engine's language data for each OCR choice of the app. */
 export const OCR_ENGINE_LANGUAGES: Readonly<Record<string, string>> = { it: 'ita', en: 'eng', fr: 'fra' };
@@ -10,13 +10,71 @@ export type OcrProgress = Pick<LoggerMessage, 'status' | 'progress'>;
 /** The part of a tesseract.js worker the engine uses. */
 export type OcrWorker = Pick<TesseractWorker, 'recognize' | 'reinitialize' | 'terminate'>;
 
-export type OcrWorkerFactory = (language: string, oem: OEM, options: Partial<WorkerOptions>) => Promise<OcrWorker>;
+export type OcrWorkerFactory = (
+  language: string,
+  oem: OEM,
+  options: Partial<WorkerOptions>,
+  config?: Partial<InitOptions>,
+) => Promise<OcrWorker>;
+
+/**
+ * Makes a tesseract.js worker and ends its Web Worker when the making fails. tesseract.js hands the worker out
+ * only once it is ready: a core that does not load rejects with the Web Worker still running, and language data
+ * that does not load never settles at all. The Web Worker is caught as tesseract.js spawns it (synchronously,
+ * at the call), and any failure reported while it is being made ends it and rejects.
+ */
+export const createOwnedWorker: OcrWorkerFactory = (language, oem, options, config = {}) => {
+  let spawned: Worker | null = null;
+  const NativeWorker = globalThis.Worker;
+  if (NativeWorker) {
+    globalThis.Worker = class extends NativeWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        spawned = this;
+      }
+    } as typeof Worker;
+  }
+  let made = false;
+  let fail: (error: unknown) => void = () => undefined;
+  let creation: Promise<TesseractWorker>;
+  try {
+    creation = createWorker(language, oem, {
+      ...options,
+      errorHandler: (error) => {
+        options.errorHandler?.(error);
+        if (!made) {
+          fail(error);
+        }
+      },
+    }, config);
+  } finally {
+    if (NativeWorker) {
+      globalThis.Worker = NativeWorker;
+    }
+  }
+  return new Promise<OcrWorker>((resolve, reject) => {
+    fail = (error) => {
+      (spawned as Worker | null)?.terminate();
+      reject(error instanceof Error ? error : new Error(String(error)));
+    };
+    creation.then((worker) => {
+      made = true;
+      resolve(worker);
+    }, fail);
+  });
+};
 
 /** Makes the engine's worker; tesseract.js itself unless a test gives a stand-in. */
 export const OCR_WORKER_FACTORY = new InjectionToken<OcrWorkerFactory>('OCR_WORKER_FACTORY', {
   providedIn: 'root',
-  factory: () => createWorker,
+  factory: () => createOwnedWorker,
 });
+
+/**
+ * Settings the worker is initialised with. The Italian data names a word list ("ita.special-words") that is
+ * not in it; without this every start logs that it could not be loaded.
+ */
+export const OCR_ENGINE_CONFIG: Partial<InitOptions> = { user_words_suffix: '' } as Partial<InitOptions>;
 
 /**
  * The worker script, the WASM cores and the language data all come from the app's own assets (copied there
@@ -76,12 +134,17 @@ export class OcrEngineService implements OnDestroy {
       }
       const language = this.wanted;
       try {
-        const worker = await this.createWorker(language, OEM.LSTM_ONLY, {
-          ...ocrAssetPaths(),
-          logger: (message) => this.progressListener(message),
-          // Without a handler tesseract.js throws a failed job's error out of its message listener as well.
-          errorHandler: (error) => console.error('ocrEngine: WORKER ERROR', error),
-        });
+        const worker = await this.createWorker(
+          language,
+          OEM.LSTM_ONLY,
+          {
+            ...ocrAssetPaths(),
+            logger: (message) => this.progressListener(message),
+            // Without a handler tesseract.js throws a failed job's error out of its message listener as well.
+            errorHandler: (error) => console.error('ocrEngine: WORKER ERROR', error),
+          },
+          OCR_ENGINE_CONFIG,
+        );
         if (this.stopped) {
           await worker.terminate();
           return false;
@@ -97,26 +160,38 @@ export class OcrEngineService implements OnDestroy {
     });
   }
 
-  /** Switches to the app's language `code` as soon as the worker is free; an unknown code is ignored. */
-  use(code: string): Promise<void> {
+  /**
+   * Switches to the app's language `code` as soon as the worker is free. Resolves false when that language's data
+   * could not be loaded (the engine goes on reading with the language it had) or the code is unknown.
+   */
+  use(code: string): Promise<boolean> {
     const language = OCR_ENGINE_LANGUAGES[code];
     if (!language) {
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     this.wanted = language;
-    return this.enqueue(() => this.switchToWanted());
+    // A later choice made meanwhile replaces this one: its own switch reports on it.
+    return this.enqueue(async () => this.wanted !== language || (await this.switchTo(language)));
   }
 
-  /** The text read in an image (a data URL); rejects when the engine fails or is stopped meanwhile. */
+  /** The app's code of the language the engine reads with now ("" before it is prepared). */
+  get languageCode(): string {
+    return Object.keys(OCR_ENGINE_LANGUAGES).find((code) => OCR_ENGINE_LANGUAGES[code] === this.loaded) ?? '';
+  }
+
+  /**
+   * The text read in an image (a data URL), without the line break the engine ends it with; rejects when the
+   * engine fails or is stopped meanwhile.
+   */
   recognize(image: string): Promise<string> {
     return this.enqueue(async () => {
-      await this.switchToWanted();
+      await this.switchTo(this.wanted);
       const worker = this.worker;
       if (!worker) {
         throw new Error('ocrEngine.recognize: the engine is not prepared');
       }
       const { data } = await Promise.race([worker.recognize(image), this.stoppedSignal]);
-      return data.text;
+      return (data.text ?? '').trim();
     });
   }
 
@@ -143,21 +218,25 @@ export class OcrEngineService implements OnDestroy {
     void this.terminate();
   }
 
-  private async switchToWanted(): Promise<void> {
+  /** True when the worker reads with `language` afterwards (or there is no worker to switch). */
+  private async switchTo(language: string): Promise<boolean> {
     const worker = this.worker;
-    const language = this.wanted;
     if (!worker || language === this.loaded) {
-      return;
+      return true;
     }
     try {
       await worker.reinitialize(language);
       this.loaded = language;
       console.log('ocrEngine.use: reading', language);
+      return true;
     } catch (err) {
       // A failed initialisation leaves the worker without a language: take the previous one back.
       console.error('ocrEngine.use: ERROR', language, err);
-      this.wanted = this.loaded;
+      if (this.wanted === language) {
+        this.wanted = this.loaded;
+      }
       await worker.reinitialize(this.loaded).catch((again) => console.error('ocrEngine.use: ERROR', this.loaded, again));
+      return false;
     }
   }
 

@@ -154,6 +154,23 @@ describe('OcrPage', () => {
     });
   });
 
+  it('a language whose data cannot be loaded puts the select and the stored choice back, says so, and reads in the one shown', async () => {
+    await enter();
+    worker().failLanguages.add('fra');
+    const select = fixture.nativeElement.querySelector('ion-select.language-select') as HTMLIonSelectElement;
+
+    select.value = 'fr';
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'fr' } }));
+    await vi.waitFor(() => expect(toasts).toEqual(['ocr.language_error']));
+    fixture.detectChanges();
+
+    expect(select.value).toBe('it');
+    expect(page.selectedLanguage).toBe('it');
+    expect((await Preferences.get({ key: StorageKey.OCR_LANG_KEY })).value).toBe('it');
+    await capture();
+    expect(cards()).toEqual([`[1] testo italiano <${LABEL.slice(0, 12)}>`]);
+  });
+
   describe('text edit modal', () => {
     it.each<[string, ((record: OcrResult) => ActionResult<OcrResult> | undefined), OcrResult[]]>([
       ['update', (record) => ((record.text = 'Code 1234-5678'), { type: ActionType.UPDATE, data: record }), [
@@ -190,6 +207,27 @@ describe('OcrPage', () => {
     await vi.waitFor(() => expect(navigations).toEqual(['/product']));
 
     expect(await storedJson(StorageKey.STATE_KEY)).toEqual({ ...state, data: { ...state.data, ocr: await storedTexts() } });
+  });
+
+  it('forward waits for the label being read, so its text reaches the product page', async () => {
+    await enter();
+    const hold = (worker().holdRecognition = deferred<void>());
+    camera.getPhoto.mockResolvedValueOnce({ dataUrl: LABEL });
+    const reading = page.captureImage();
+    await vi.waitFor(() => expect(worker().recognize).toHaveBeenCalled());
+
+    (fixture.nativeElement.querySelector('ion-fab-button.next-button') as HTMLElement).click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    fixture.detectChanges();
+    expect(navigations).toEqual([]);
+    expect(fixture.nativeElement.querySelector('ion-fab-button.next-button').disabled).toBe(true);
+
+    hold.resolve();
+    await reading;
+    await vi.waitFor(() => expect(navigations).toEqual(['/product']));
+    const read = [{ id: 1, text: `testo italiano <${LABEL.slice(0, 12)}>` }];
+    expect(await storedTexts()).toEqual(read);
+    expect(((await storedJson(StorageKey.STATE_KEY)) as { data: { ocr: unknown } }).data.ocr).toEqual(read);
   });
 
   it('back opens the photo page and writes nothing', async () => {
@@ -262,6 +300,35 @@ describe('OcrPage', () => {
       worker().failRecognition = null;
       await capture();
       expect(cards()).toEqual([`[2] testo italiano <${LABEL.slice(0, 12)}>`]);
+    });
+
+    it('a text that cannot be stored gets no card and is said not kept, not misreported as unread', async () => {
+      await enter();
+      // The web preference store keeps its values in local storage: a full one refuses the list.
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (key.endsWith(StorageKey.OCR_TEXTS_KEY)) {
+          throw new DOMException('quota exceeded', 'QuotaExceededError');
+        }
+        return setItem.call(this, key, value);
+      });
+
+      await capture();
+
+      expect(toasts).toEqual(['ocr.text_not_kept']);
+      expect(cards()).toEqual([]);
+      expect(page.ocrResults).toEqual([]);
+      expect(page.working).toBe(false);
+      expect(await storedTexts()).toBeNull();
+    });
+
+    it('keeps each text without the line break the engine ends it with', async () => {
+      await enter();
+      worker().reply = 'Ceramic Mug 350 ml\nCode 1234-5678\n';
+
+      await capture();
+
+      expect(await storedTexts()).toEqual([{ id: 1, text: 'Ceramic Mug 350 ml\nCode 1234-5678' }]);
     });
 
     it('shows the progress card from the first report of a recognition, with the last percentage until the next; leaving ends it quietly', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { CameraResultType, CameraSource } from '@capacitor/camera';
 import { Preferences } from '@capacitor/preferences';
@@ -15,6 +15,7 @@ import { OcrEngineService, OcrProgress } from '../ocr-engine.service';
 import { readPageState, writePageState } from '../page-state-store';
 import { TEXT_EDIT_MODAL_ROLE, TextEditModal } from '../text-edit-modal/text-edit.modal';
 import { OcrResult } from './ocr-result';
+import { readOcrTexts, storeOcrTexts } from './ocr-texts';
 
 /** The languages a label can be read in; the labels are the same in every interface language. */
 export const OCR_LANGUAGES: ReadonlyArray<{ code: string; label: string }> = [
@@ -47,8 +48,16 @@ export class OcrPage implements OnInit, OnDestroy {
   captureProgress = 0;
   workerReady = false;
   working = false;
+  /** True from a tap on the forward button until the product page opens. */
+  leaving = false;
   private running = 0;
+  /** The recognitions under way; the forward button waits for them. */
+  private readonly recognitions = new Set<Promise<void>>();
+  /** Writes of the list, one after another, each with the texts kept before it. */
+  private storing: Promise<unknown> = Promise.resolve();
   private destroyed = false;
+
+  @ViewChild('languageSelect', { read: ElementRef }) private languageSelect?: ElementRef<HTMLIonSelectElement>;
 
   constructor(
     private readonly engine: OcrEngineService,
@@ -69,9 +78,10 @@ export class OcrPage implements OnInit, OnDestroy {
 
   async ionViewWillEnter(): Promise<void> {
     this.state = await readPageState();
+    const previous = this.selectedLanguage;
     await this.restoreLanguage();
-    void this.engine.use(this.selectedLanguage);
-    this.ocrResults = parseResults((await Preferences.get({ key: StorageKey.OCR_TEXTS_KEY })).value);
+    void this.applyLanguage(this.selectedLanguage, previous);
+    this.ocrResults = await readOcrTexts();
     this.index = this.ocrResults.length ? this.ocrResults[this.ocrResults.length - 1].id : 0;
   }
 
@@ -88,9 +98,29 @@ export class OcrPage implements OnInit, OnDestroy {
     if (!OCR_LANGUAGES.some((language) => language.code === code) || code === this.selectedLanguage) {
       return;
     }
+    const previous = this.selectedLanguage;
     this.selectedLanguage = code;
-    void this.engine.use(code);
     await Preferences.set({ key: StorageKey.OCR_LANG_KEY, value: code });
+    await this.applyLanguage(code, previous);
+  }
+
+  /**
+   * Has the engine read with `code`. When that language's data cannot be loaded the engine keeps the one it had:
+   * the select and the stored choice go back to it, so labels are never read in another language than shown.
+   */
+  private async applyLanguage(code: string, previous: string): Promise<void> {
+    if ((await this.engine.use(code)) || this.selectedLanguage !== code) {
+      return;
+    }
+    const back = this.engine.languageCode || previous;
+    this.selectedLanguage = back;
+    if (this.languageSelect) {
+      this.languageSelect.nativeElement.value = back;
+    }
+    await Preferences.set({ key: StorageKey.OCR_LANG_KEY, value: back }).catch((err) =>
+      console.error('ocrPage.onLanguageChange: ERROR', err instanceof Error ? err.message : err),
+    );
+    void this.toast.showMessage('ocr.language_error');
   }
 
   async captureImage(): Promise<void> {
@@ -116,23 +146,56 @@ export class OcrPage implements OnInit, OnDestroy {
 
   /** Reads the last photo; a failure adds nothing, says so, and takes the progress card away. */
   async recognizeImage(): Promise<void> {
+    const run = this.readAndKeep(this.image);
+    this.recognitions.add(run);
+    try {
+      await run;
+    } finally {
+      this.recognitions.delete(run);
+    }
+  }
+
+  private async readAndKeep(image: string): Promise<void> {
     this.running++;
     this.working = true;
     const id = ++this.index;
     try {
-      const text = await this.engine.recognize(this.image);
-      this.ocrResults.push({ id, text });
-      await this.storeResults();
-    } catch (err) {
-      console.error('ocrPage.recognizeImage: ERROR', err instanceof Error ? err.message : err);
-      // A recognition cut short by leaving the page is no failure to report.
-      if (!this.destroyed) {
-        void this.toast.showMessage('ocr.recognition_error');
+      let text: string;
+      try {
+        text = await this.engine.recognize(image);
+      } catch (err) {
+        console.error('ocrPage.recognizeImage: ERROR', err instanceof Error ? err.message : err);
+        // A recognition cut short by leaving the page is no failure to report.
+        if (!this.destroyed) {
+          void this.toast.showMessage('ocr.recognition_error');
+        }
+        return;
+      }
+      if (!(await this.keep({ id, text }))) {
+        // Shown but not stored, the text would be missing from the product's notes.
+        void this.toast.showMessage('ocr.text_not_kept');
       }
     } finally {
       this.running--;
       this.working = this.running > 0;
     }
+  }
+
+  /** Stores the list with `result` added; only a stored text gets its card. */
+  private keep(result: OcrResult): Promise<boolean> {
+    const write = this.storing.then(async () => {
+      const next = [...this.ocrResults, result];
+      try {
+        await storeOcrTexts(next);
+      } catch (err) {
+        console.error('ocrPage.recognizeImage: NOT STORED', err instanceof Error ? err.message : err);
+        return false;
+      }
+      this.ocrResults.push(result);
+      return true;
+    });
+    this.storing = write;
+    return write;
   }
 
   async onChangeResult(result: OcrResult): Promise<void> {
@@ -152,7 +215,7 @@ export class OcrPage implements OnInit, OnDestroy {
         await this.storeResults();
         break;
       case ActionType.UPDATE:
-        this.ocrResults[position].text = (data.data as OcrResult).text;
+        this.ocrResults[position].text = ((data.data as OcrResult).text ?? '').trim();
         await this.storeResults();
         break;
       default:
@@ -160,11 +223,26 @@ export class OcrPage implements OnInit, OnDestroy {
     }
   }
 
-  /** The product page takes the texts from "STORE_OCR_TEXTS"; the state carries them as well. */
+  /**
+   * The product page takes the texts from "STORE_OCR_TEXTS" once, on entry; the state carries them as well.
+   * A label still being read goes with the others, so forward waits for it.
+   */
   async next(): Promise<void> {
-    this.state.data.ocr = this.ocrResults;
-    await writePageState(this.state);
-    await this.router.navigateByUrl('/product');
+    if (this.leaving) {
+      return;
+    }
+    this.leaving = true;
+    try {
+      while (this.recognitions.size > 0) {
+        await Promise.allSettled([...this.recognitions]);
+      }
+      await this.storing;
+      this.state.data.ocr = this.ocrResults;
+      await writePageState(this.state);
+      await this.router.navigateByUrl('/product');
+    } finally {
+      this.leaving = false;
+    }
   }
 
   async onGoBack(): Promise<void> {
@@ -188,20 +266,9 @@ export class OcrPage implements OnInit, OnDestroy {
     }
   }
 
-  private async storeResults(): Promise<void> {
-    await Preferences.set({ key: StorageKey.OCR_TEXTS_KEY, value: JSON.stringify(this.ocrResults) });
-  }
-}
-
-/** A damaged list reads as empty; entries that are not texts with a numeric id are left out. */
-function parseResults(value: string | null): OcrResult[] {
-  try {
-    const list = value ? JSON.parse(value) : [];
-    return Array.isArray(list)
-      ? list.filter((entry) => entry && Number.isFinite(entry.id) && typeof entry.text === 'string')
-      : [];
-  } catch (err) {
-    console.error('ocrPage: stored texts are not JSON', err instanceof Error ? err.message : err);
-    return [];
+  private storeResults(): Promise<void> {
+    const write = this.storing.then(() => storeOcrTexts(this.ocrResults));
+    this.storing = write.catch(() => undefined);
+    return write;
   }
 }

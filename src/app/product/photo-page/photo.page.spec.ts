@@ -8,6 +8,7 @@ import type { MockInstance } from 'vitest';
 
 import { StorageKey } from '../../core/storage-key';
 import { muteConsole } from '../../core/testing/console';
+import { ToastService } from '../../core/toast.service';
 import { storedJson } from '../../data/testing/stored-json';
 import { DeviceCameraService } from '../device-camera.service';
 import { PhotoService } from '../photo.service';
@@ -211,21 +212,53 @@ describe('PhotoPage', () => {
       expect(await dataFiles()).toHaveLength(2);
     });
 
-    it('with photos and "confirm" empties the gallery, its files and the stored list before it leaves', async () => {
+    it('with photos and "confirm" empties the gallery, its files, the stored list and the texts read before it leaves', async () => {
       await Preferences.set({ key: StorageKey.STATE_KEY, value: JSON.stringify({ name: 'supplier', data: {} }) });
+      await Preferences.set({ key: StorageKey.OCR_TEXTS_KEY, value: JSON.stringify([{ id: 1, text: 'Ceramic Mug 350 ml' }]) });
       await galleryWith(JPEG_A, JPEG_B);
       await enter();
       answer = 'confirm';
       let atLeaving: unknown[] = [];
       vi.mocked(TestBed.inject(Router).navigateByUrl).mockImplementation(async (url) => {
-        atLeaving = [await dataFiles(), await storedJson(StorageKey.PHOTOS_KEY), TestBed.inject(PhotoService).photos];
+        atLeaving = [
+          await dataFiles(),
+          await storedJson(StorageKey.PHOTOS_KEY),
+          TestBed.inject(PhotoService).photos,
+          await storedJson(StorageKey.OCR_TEXTS_KEY),
+        ];
         return !!navigations.push(String(url));
       });
 
       await page.onGoBack();
       await vi.waitFor(() => expect(navigations).toEqual(['/products']));
 
-      expect(atLeaving).toEqual([[], [], []]);
+      expect(atLeaving).toEqual([[], [], [], []]);
+    });
+
+    it('with photos, "confirm" and a gallery that cannot be emptied, says so and stays with the photos and texts', async () => {
+      const texts = [{ id: 1, text: 'Ceramic Mug 350 ml' }];
+      await Preferences.set({ key: StorageKey.OCR_TEXTS_KEY, value: JSON.stringify(texts) });
+      await galleryWith(JPEG_A, JPEG_B);
+      await enter();
+      answer = 'confirm';
+      const toasts = vi.spyOn(TestBed.inject(ToastService), 'showMessage').mockResolvedValue();
+      // The web preference store keeps its values in local storage: a full one refuses the emptied list.
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (key.endsWith(StorageKey.PHOTOS_KEY)) {
+          throw new DOMException('quota exceeded', 'QuotaExceededError');
+        }
+        return setItem.call(this, key, value);
+      });
+
+      await page.onGoBack();
+      await vi.waitFor(() => expect(toasts).toHaveBeenCalledExactlyOnceWith('photo.abort_error'));
+      await settle();
+
+      expect(navigations).toEqual([]);
+      expect(shown()).toEqual([JPEG_B, JPEG_A]);
+      expect(await dataFiles()).toHaveLength(2);
+      expect(await storedJson(StorageKey.OCR_TEXTS_KEY)).toEqual(texts);
     });
   });
 

@@ -5,7 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { EntityName } from '../../core/entity-name';
 import { PageState } from '../../core/page-state';
+import { ToastService } from '../../core/toast.service';
 import { PhotoRecord } from '../../data/models/photo-record';
+import { clearOcrTexts } from '../ocr-page/ocr-texts';
 import { readPageState, writePageState } from '../page-state-store';
 import { PhotoService } from '../photo.service';
 import { newProductStamp } from './product-stamp';
@@ -36,6 +38,7 @@ export class PhotoPage {
     private readonly alertController: AlertController,
     private readonly translate: TranslateService,
     private readonly router: Router,
+    private readonly toast: ToastService,
   ) {}
 
   /** The gallery's list is replaced by loads and cleaning, so it is read anew each time. */
@@ -74,15 +77,20 @@ export class PhotoPage {
     await this.router.navigateByUrl('/ocr');
   }
 
-  /** Leaving backward with photos asks first; confirming drops them with their files. */
+  /**
+   * Leaving backward with photos asks first; confirming drops them with their files and the texts read for them.
+   * What could not be removed would turn up in the next capture: the page says so and stays.
+   */
   async onGoBack(): Promise<void> {
     if (this.photoService.imagesInGallery() === 0) {
       await this.leave();
       return;
     }
     await this.confirm('photo.shall-abort', async () => {
-      if (!(await this.photoService.cleanGallery())) {
-        console.error('photoPage.onGoBack: the gallery could not be emptied');
+      if (!(await this.photoService.cleanGallery()) || !(await clearOcrTexts())) {
+        console.error('photoPage.onGoBack: the capture could not be emptied');
+        void this.toast.showMessage('photo.abort_error');
+        return;
       }
       await this.leave();
     });

@@ -28,6 +28,8 @@ export class FakeOcrWorker implements OcrWorker {
   /** Set to hold the next recognition until the test settles it. */
   holdRecognition: Deferred<void> | null = null;
   failRecognition: Error | null = null;
+  /** When set, what every recognition answers, exactly (the engine ends its text with a line break). */
+  reply: string | null = null;
   failLanguages = new Set<string>();
 
   constructor(
@@ -49,7 +51,8 @@ export class FakeOcrWorker implements OcrWorker {
       throw this.failRecognition;
     }
     this.options.logger?.({ status: 'recognizing text', progress: 1, jobId: '', userJobId: '', workerId: '' });
-    return { jobId: 'job', data: { text: `${this.texts[language]} <${String(image).slice(0, 12)}>` } } as any;
+    const text = this.reply ?? `${this.texts[language]} <${String(image).slice(0, 12)}>`;
+    return { jobId: 'job', data: { text } } as any;
   });
 
   reinitialize = vi.fn(async (language?: unknown) => {
