@@ -206,6 +206,44 @@ describe('ProductTranslateModal', () => {
     expect(transcribe.translate.mock.calls[0][1]).toBe('en-GB');
   });
 
+  // As the backend answers without TRANSLATE_URL, and as the service answers when the backend cannot be reached.
+  const NO_PROVIDER = 'translate: no translation provider is configured';
+  it.each<[string, () => Promise<unknown>, () => Promise<TranslateResult>, string]>([
+    [
+      'no translation provider is set up',
+      async () => ({ error: true, message: NO_PROVIDER }),
+      async () => ({ error: true, message: NO_PROVIDER, texts: [], code: 503 }),
+      'translate.not_set_up',
+    ],
+    [
+      'the languages cannot be had',
+      async () => ({ error: true, message: 'Http failure response: 0 Unknown Error' }),
+      async () => ({ error: true, message: 'Http failure response: 0 Unknown Error' }),
+      'translate.unavailable',
+    ],
+  ])('when %s it says so instead of an empty language list, and shows the texts untranslated', async (_case, languages, answer, notice) => {
+    transcribe.languages.mockImplementation(languages);
+    transcribe.translate.mockImplementation(answer);
+    await open();
+
+    expect(fixture.nativeElement.querySelector('.translate-notice')?.textContent.trim()).toBe(notice);
+    expect(fixture.nativeElement.querySelector('ion-select.language-select')).toBeNull();
+    expect(modal.displayRules[0].text).toBe('Mug');
+  });
+
+  it('says translation is not set up when a stored language list outlived the provider', async () => {
+    transcribe.translate.mockImplementation(async () => ({ error: true, message: NO_PROVIDER, texts: [], code: 503 }));
+    await open();
+
+    expect(fixture.nativeElement.querySelector('.translate-notice')?.textContent.trim()).toBe('translate.not_set_up');
+    expect(fixture.nativeElement.querySelector('ion-select.language-select')).not.toBeNull();
+  });
+
+  it('shows no notice while translation works', async () => {
+    await open();
+    expect(fixture.nativeElement.querySelector('.translate-notice')).toBeNull();
+  });
+
   it('titles with the product’s name as text', async () => {
     await open({ ...PRODUCT, name: '<b>Mug</b>' });
     const title = fixture.nativeElement.querySelector('.translate-title');

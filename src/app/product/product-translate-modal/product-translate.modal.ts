@@ -16,6 +16,10 @@ import { TranslatedRow } from './translated-row';
 /** The target until a stored or chosen language replaces it. */
 export const DEFAULT_TARGET_LANGUAGE = 'en-GB';
 
+/** The backend's answer code to a translation when it has no translation provider set up. */
+const NO_PROVIDER_CODE = 503;
+const NO_PROVIDER_TEXT = /no translation provider/i;
+
 /**
  * A product's fields translated by the backend into a language the user picks; the last pick is kept
  * under "STORE_LANGUAGE". It changes no record and returns nothing.
@@ -32,6 +36,8 @@ export class ProductTranslateModal implements OnInit {
   languages: Language[] = [];
   languageCode = DEFAULT_TARGET_LANGUAGE;
   displayRules: TranslatedRow[] = PRODUCT_DISPLAY.map((rule) => ({ ...rule, text: '' }));
+  /** Why the texts stay untranslated, as an i18n key; "" while translation works. */
+  notice = '';
 
   constructor(
     private readonly transcribe: TranscribeService,
@@ -46,6 +52,9 @@ export class ProductTranslateModal implements OnInit {
   async ngOnInit(): Promise<void> {
     const answer = await this.transcribe.languages();
     this.languages = !answer?.error && Array.isArray(answer?.languages) ? answer.languages : [];
+    if (this.languages.length === 0) {
+      this.notice = NO_PROVIDER_TEXT.test(answer?.message ?? '') ? 'translate.not_set_up' : 'translate.unavailable';
+    }
     const stored = (await Preferences.get({ key: StorageKey.LANGUAGE_KEY })).value;
     const offered = !!stored && this.languages.some((language) => language.code === stored);
     await this.onLanguageChange(offered ? (stored as string) : DEFAULT_TARGET_LANGUAGE);
@@ -88,6 +97,9 @@ export class ProductTranslateModal implements OnInit {
       const answer = await this.transcribe.translate(items, code);
       if (answer?.error) {
         console.warn('productTranslate.translateTexts: not translated', answer.message);
+        if (answer.code === NO_PROVIDER_CODE || NO_PROVIDER_TEXT.test(answer.message ?? '')) {
+          this.notice = 'translate.not_set_up';
+        }
         return [];
       }
       return Array.isArray(answer?.texts) ? answer.texts : [];

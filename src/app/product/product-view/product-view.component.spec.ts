@@ -155,6 +155,24 @@ describe('ProductViewComponent', () => {
     expect([values[1], values[3], values[5], values[9], values[11], values[12]]).toEqual(['Acme', 'Cups', 'Acme', 'Sample not available', 'A, B', '']);
   });
 
+  it('shows values that happen to be translation keys as typed; only option labels are looked up', async () => {
+    render('editor');
+    const translate = TestBed.inject(TranslateService);
+    // Keys of the interface with texts under them ("photo", "event") and one with a single text.
+    translate.setTranslation('en', {
+      photo: { title: 'Images Management' },
+      event: { name: 'Event name' },
+      alert: 'Alert',
+      product: { sample_available: 'Sample available' },
+    });
+    translate.use('en');
+    await show({ name: 'alert', brand: 'photo', size: 'event', description: 'event.name', sample: true });
+
+    const values = texts('.field-value');
+    expect([values[0], values[1], values[2], values[7], values[9]]).toEqual(['alert', 'photo', 'event.name', 'event', 'Sample available']);
+    expect(values).not.toContain('[object Object]');
+  });
+
   it('shows the product’s own images, each from its stored preview', async () => {
     render('editor', [{ name: 'g', webviewPath: 'data:image/jpeg;base64,GALLERY' }]);
     const images = [storedImage('7', { small: { url: '/s7.jpg' } }), storedImage('8', null, '')];
