@@ -6,6 +6,11 @@ import { EnvironmentService } from './environment.service';
 
 const DEFAULT_DURATION_MS = 5000;
 
+/** The footer of the side menu while the menu is on screen (open, or beside the page on a wide one). */
+function shownMenuFooter(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('ion-menu.show-menu ion-footer, ion-menu.menu-pane-visible ion-footer') ?? undefined;
+}
+
 /** Translated toasts for outcomes, and a one-button alert for blocking validation errors. */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
@@ -29,7 +34,13 @@ export class ToastService {
     const headerText = header ? this.lookup(header) : undefined;
     const messageText = this.lookup(message);
     this.toastController
-      .create({ header: headerText, message: messageText, duration: duration || DEFAULT_DURATION_MS })
+      .create({
+        header: headerText,
+        message: messageText,
+        duration: duration || DEFAULT_DURATION_MS,
+        // Shown beside the page or opened, the side menu keeps its footer's mode switch above any toast.
+        positionAnchor: shownMenuFooter(),
+      })
       .then((toast) => toast.present())
       .catch((err) => console.error('toastService.showMessage: ERROR', err?.message ?? err));
   }
