@@ -260,6 +260,52 @@ export class OfflineStoreService {
   }
 
   /**
+   * Writes a local product's prices into the "prices" table and into the product's row (the copy that
+   * synchronisation sends) in one transaction: both are written or neither. Prices without id are created,
+   * the others updated, `removedIds` deleted. Answers the list as stored, in the given order.
+   */
+  async writeProductPrices(productId: string, prices: Row[], removedIds: string[] = []): Promise<StoreResult<Row[]>> {
+    const db = this.db;
+    if (!db || !productId) {
+      return { name: StoreName.PRICES, error: true, code: -5, message: `Store ${StoreName.PRICES} does not exist or product without id` };
+    }
+    const written = (answer: StoreResult<Row>): Row => {
+      if (answer.error || !answer.data) {
+        throw new Error(answer.message);
+      }
+      return answer.data;
+    };
+    try {
+      const list = await db.transaction('rw', [StoreName.PRODUCTS, StoreName.PRICES], async () => {
+        const stored: Row[] = [];
+        for (const price of prices) {
+          const row: Row = { ...price, product: productId };
+          // A price missing from the table (lost by an earlier failed write) is stored anew.
+          const known = row['id'] ? (await this.get(StoreName.PRICES, row['id'])).data : undefined;
+          stored.push(written(known ? await this.update(StoreName.PRICES, row) : await this.create(StoreName.PRICES, row)));
+        }
+        for (const id of removedIds) {
+          const removed = await this.delete(StoreName.PRICES, id);
+          // -10: nothing left to delete.
+          if (removed.error && removed.code !== -10) {
+            throw new Error(removed.message);
+          }
+        }
+        if (!(await this.get(StoreName.PRODUCTS, productId)).data) {
+          throw new Error(`product ${productId} is not on this device`);
+        }
+        written(await this.update(StoreName.PRODUCTS, { id: productId, prices: stored }));
+        return stored;
+      });
+      return { name: StoreName.PRICES, error: false, code: 0, message: 'OK', data: list };
+    } catch (err) {
+      const message = `Errore di scrittura dei prezzi del prodotto ${productId}: ${errorText(err)}`;
+      console.error('dexieService.writeProductPrices: ' + message);
+      return { name: StoreName.PRICES, error: true, code: -14, message };
+    }
+  }
+
+  /**
    * Removes the row with that id; when there is none, the rows with that name, but only where names are
    * unique (several unsynchronised products may share a name, and only the one asked for may go).
    */

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { ApiPriceService } from '../data/api-price.service';
 import { errorText } from '../data/error-text';
+import { Currency } from '../data/models/currency';
 import { Price } from '../data/models/price';
 import { Supplier } from '../data/models/supplier';
 import { OfflineStoreService } from '../offline/offline-store.service';
@@ -12,6 +13,13 @@ export interface PriceOutcome {
   error: boolean;
   message: string;
   price?: Price;
+}
+
+/** What a write of a product's whole price list answers: the list as stored on success. */
+export interface PriceListOutcome {
+  error: boolean;
+  message: string;
+  prices?: Price[];
 }
 
 /** The supplier's name shown in a price row, "-" without one. */
@@ -95,18 +103,34 @@ export class PriceStoreService {
   }
 
   /**
-   * Offline, the product's local row carries its prices, and that row is what synchronisation sends:
-   * every price change offline writes the product's whole price list into it as well.
+   * Offline, a stored product's local row carries its prices, and that row is what synchronisation sends:
+   * the whole list goes into the row and into the prices table in one local transaction, so a failure
+   * leaves both as they were. Answers the list as stored, each price with its display name.
    */
-  async keepInProductRow(productId: string, prices: Price[]): Promise<PriceOutcome> {
-    if (!productId) {
-      return { error: false, message: 'OK' };
+  async writeOffline(productId: string, prices: Price[], removed: Price[] = []): Promise<PriceListOutcome> {
+    const removedIds = removed.map((price) => price?.id).filter((id): id is string => !!id);
+    const answer = await this.offline.writeProductPrices(productId, prices.map((price) => ({ ...price })), removedIds);
+    if (answer.error || !Array.isArray(answer.data)) {
+      console.error('priceStore.writeOffline: ERROR ' + answer.message);
+      return { error: true, message: 'product.price_creation_error' };
     }
-    const answer = await this.offline.update(StoreName.PRODUCTS, { id: productId, prices: prices.map((p) => ({ ...p })) });
-    if (answer.error) {
-      console.error('priceStore.keepInProductRow: ERROR ' + answer.message);
-      return failure(answer.message, 'product.price_creation_error');
+    const list = answer.data.map((row) => ({ ...row, name: priceRowName(row as Price) }) as Price);
+    return { error: false, message: 'OK', prices: list };
+  }
+
+  /**
+   * The currencies offline: the device keeps no currency list, so these are the ones its stored prices
+   * carry, each once. Nothing is asked of the backend.
+   */
+  async localCurrencies(): Promise<Currency[]> {
+    const answer = await this.offline.getAll(StoreName.PRICES);
+    const found = new Map<string, Currency>();
+    for (const row of answer.error ? [] : (answer.data ?? [])) {
+      const currency = row?.['currency'];
+      if (currency && typeof currency === 'object' && currency.id && !found.has(currency.id)) {
+        found.set(currency.id, currency as Currency);
+      }
     }
-    return { error: false, message: 'OK' };
+    return [...found.values()];
   }
 }

@@ -27,10 +27,10 @@ export interface SaveContext {
   codeGenerated: boolean;
 }
 
-/** What did not reach the store although the product did. */
+/** What did not reach the store although the product did; the records stay in the form for the next save. */
 export interface Unsaved {
-  prices: number;
-  hashtags: string[];
+  prices: Price[];
+  hashtags: Tag[];
   photos: boolean;
 }
 
@@ -73,13 +73,17 @@ export class ProductSaveService {
    * happens (the services get copies); its new hashtags take their ids, so a retry does not create them again.
    */
   async save(product: Product, context: SaveContext): Promise<SaveOutcome> {
-    const unsaved: Unsaved = { prices: 0, hashtags: [], photos: false };
+    const unsaved: Unsaved = { prices: [], hashtags: [], photos: false };
     const { isOnline, favorite } = context;
 
     const tags = await this.storeNewTags(product, isOnline, unsaved);
-    let prices: Price[] = (Array.isArray(product.prices) ? product.prices : []).filter((p): p is Price => isRecord<Price>(p));
+    const prices: Price[] = (Array.isArray(product.prices) ? product.prices : []).filter((p): p is Price => isRecord<Price>(p));
     const isStored = !!product.id;
     const record: Product = { ...product, tags: isOnline ? tags.filter((tag) => !!tag.id) : tags };
+    if (!isOnline) {
+      // The local row takes its prices together with the prices table, once the row exists.
+      record.prices = [];
+    }
 
     if (isStored) {
       if (!record.code) {
@@ -121,12 +125,10 @@ export class ProductSaveService {
       }
     }
 
-    prices = await this.storePrices(stored.id, prices, isStored, isOnline, unsaved);
-    if (!isOnline) {
-      const kept = await this.priceStore.keepInProductRow(stored.id, prices);
-      if (kept.error) {
-        void this.toast.showMessage(kept.message);
-      }
+    if (isOnline) {
+      await this.storePrices(stored.id, prices, isStored, unsaved);
+    } else {
+      await this.storeLocalPrices(stored, prices, unsaved);
     }
 
     if (isOnline) {
@@ -155,7 +157,7 @@ export class ProductSaveService {
         tag.id = id;
       } else {
         console.error(`productSave.storeNewTags: ${tag.name} not stored: ${answer.message}`);
-        unsaved.hashtags.push(tag.name);
+        unsaved.hashtags.push(tag);
       }
     }
     return tags;
@@ -165,9 +167,12 @@ export class ProductSaveService {
     if (!context.isOnline) {
       // The local row keeps records, not ids: the offline search and the synchronisation read them.
       const { thumbnail: _thumbnail, ...row } = record;
-      return isStored
-        ? this.settle(() => this.offline.update(StoreName.PRODUCTS, row))
-        : this.settle(() => this.offline.create(StoreName.PRODUCTS, row));
+      if (isStored) {
+        // Its prices are written with the prices table (`storeLocalPrices`), never apart from it.
+        const { prices: _prices, ...fields } = row;
+        return this.settle(() => this.offline.update(StoreName.PRODUCTS, fields));
+      }
+      return this.settle(() => this.offline.create(StoreName.PRODUCTS, row));
     }
     if (isStored) {
       return this.settle(() => this.apiProduct.update({ ...record }));
@@ -187,26 +192,33 @@ export class ProductSaveService {
   }
 
   /**
-   * Stores the prices after their product, one after the other; a new product's prices all, a stored
-   * product's those not stored yet. Answers the product's whole price list as stored.
+   * Online, the prices after their product, one after the other: a new product's prices all, a stored
+   * product's those not stored yet. Each refused price is told and noted as not stored.
    */
-  private async storePrices(productId: string, prices: Price[], isStored: boolean, isOnline: boolean, unsaved: Unsaved): Promise<Price[]> {
-    const list: Price[] = [];
+  private async storePrices(productId: string, prices: Price[], isStored: boolean, unsaved: Unsaved): Promise<void> {
     for (const price of prices) {
       if (isStored && price.id) {
-        list.push(price);
         continue;
       }
-      const result = await this.priceStore.save({ ...price, product: productId }, isOnline);
+      const result = await this.priceStore.save({ ...price, product: productId }, true);
       if (result.error || !result.price) {
         void this.toast.showMessage(result.message || 'product.price_creation_error');
-        unsaved.prices++;
-        list.push(price);
-        continue;
+        unsaved.prices.push(price);
       }
-      list.push(result.price);
     }
-    return list;
+  }
+
+  /**
+   * Offline, the product's whole price list goes into its row and the prices table in one write; when that
+   * fails, none of the prices not stored before is stored, and the save says so once.
+   */
+  private async storeLocalPrices(stored: Product, prices: Price[], unsaved: Unsaved): Promise<void> {
+    const written = await this.priceStore.writeOffline(stored.id!, prices.map((price) => ({ ...price, product: stored.id })));
+    if (written.error || !written.prices) {
+      unsaved.prices.push(...prices.filter((price) => !price.id));
+      return;
+    }
+    stored.prices = written.prices;
   }
 
   /** The answer of a call that may also throw or resolve nothing. */

@@ -231,7 +231,57 @@ describe('EditPriceModal', () => {
     }
   });
 
+  describe('saving through the opener', () => {
+    it('stays open with what was typed while the opener refuses the price, and closes once it is stored', async () => {
+      const onSave = vi.fn(async () => false);
+      await open({ price: storedPrice(), suppliers: SUPPLIERS, onSave });
+      typeInto(fixture, 'ion-input.unit-cost-field', '3.10');
+
+      element('.save-button').click();
+      await fixture.whenStable();
+
+      expect(onSave).toHaveBeenCalledWith({ type: ActionType.UPDATE, data: expect.objectContaining({ id: '70', unit_cost: '3.10' }) });
+      expect(dismiss).not.toHaveBeenCalled();
+      fixture.detectChanges();
+      expect(element('ion-input.unit-cost-field').value).toBe('3.10');
+      expect(element('.save-button').disabled).toBe(false);
+
+      onSave.mockResolvedValueOnce(true);
+      element('.save-button').click();
+      await fixture.whenStable();
+
+      expect(dismiss).toHaveBeenCalledWith({ type: ActionType.UPDATE, data: expect.objectContaining({ unit_cost: '3.10' }) }, EDIT_PRICE_ROLE);
+    });
+
+    it('takes one save at a time, and asks nothing of the opener for a price it refuses itself', async () => {
+      let store: (saved: boolean) => void = () => undefined;
+      const onSave = vi.fn(() => new Promise<boolean>((resolve) => (store = resolve)));
+      await open({ price: storedPrice(), suppliers: SUPPLIERS, onSave });
+
+      const first = modal.onUpdate();
+      fixture.detectChanges();
+      expect(element('.save-button').disabled).toBe(true);
+      await modal.onUpdate();
+      store(true);
+      await first;
+      expect(onSave).toHaveBeenCalledTimes(1);
+      expect(dismiss).toHaveBeenCalledTimes(1);
+
+      typeInto(fixture, 'ion-input.unit-cost-field', '');
+      await modal.onUpdate();
+      expect(onSave).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('loading', () => {
+    it('takes the currencies it is given (offline, those on the device) and asks the backend for none', async () => {
+      await open({ price: null, suppliers: SUPPLIERS, currencies: [DOLLAR] });
+
+      expect(currencies.getAll).not.toHaveBeenCalled();
+      expect(suppliers.getAll).not.toHaveBeenCalled();
+      expect(modal.price?.currency).toEqual(DOLLAR);
+    });
+
     it('loads the suppliers when none are given', async () => {
       await open({ price: null });
 

@@ -44,11 +44,19 @@ export class EditPriceModal implements OnInit {
   @Input() supplier: Supplier | null = null;
   /** The suppliers to choose from; loaded when not given. */
   @Input() suppliers: Supplier[] | null = null;
+  /** The currencies (offline the device's own); loaded when not given. */
+  @Input() currencies: Currency[] | null = null;
+  /**
+   * Stores the price before the sheet closes: true closes it with the result, false (after the opener's
+   * message) keeps it open with what was typed. Without it the sheet closes at once.
+   */
+  @Input() onSave: ((result: ActionResult<Price>) => Promise<boolean>) | null = null;
 
   readonly goodsReturnChoices = GOODS_RETURN_CHOICES;
   selectedSupplier = '';
-  currencies: Currency[] = [];
   newPriceFlag = true;
+  /** A save is under way: the save icon waits for it. */
+  saving = false;
   /** The form shows once the working record and its lists are there. */
   ready = false;
 
@@ -68,13 +76,14 @@ export class EditPriceModal implements OnInit {
     // Typing must never reach the opener's record.
     const price: Price = { ...(given ?? PRICE_TEMPLATE) };
     this.price = price;
-    this.currencies = await this.loadCurrencies();
+    this.currencies = Array.isArray(this.currencies) ? this.currencies : await this.loadCurrencies();
     if (!price.goods_return) {
       price.goods_return = 'FOB';
     }
     this.suppliers = Array.isArray(this.suppliers) ? this.suppliers : await this.loadSuppliers();
     this.chooseSupplier(price);
-    price.currency = entryFor(this.currencies, price.currency) ?? (price.currency || this.currencies[0] || null);
+    const currencies = this.currencies;
+    price.currency = entryFor(currencies, price.currency) ?? (price.currency || currencies[0] || null);
     this.ready = true;
   }
 
@@ -108,11 +117,26 @@ export class EditPriceModal implements OnInit {
   }
 
   async onUpdate(): Promise<void> {
-    if (!this.price || !this.validate()) {
+    if (this.saving || !this.price || !this.validate()) {
       return;
     }
     const type = relationId(this.price.id) !== null ? ActionType.UPDATE : ActionType.CREATE;
-    await this.close({ type, data: this.price });
+    const result: ActionResult<Price> = { type, data: this.price };
+    if (this.onSave) {
+      this.saving = true;
+      let saved = false;
+      try {
+        saved = await this.onSave(result);
+      } catch (err) {
+        console.error('editPriceModal.onUpdate: ERROR ' + (err instanceof Error ? err.message : err));
+      } finally {
+        this.saving = false;
+      }
+      if (!saved) {
+        return;
+      }
+    }
+    await this.close(result);
   }
 
   async onDelete(): Promise<void> {

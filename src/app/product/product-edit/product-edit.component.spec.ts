@@ -243,6 +243,23 @@ describe('ProductEditComponent', () => {
       expect(all('.hashtag-chips ion-chip').map((chip) => chip.textContent)).toEqual(['\u00a0summer\u00a0']);
     });
 
+    it.each([
+      ['a new hashtag', '#Summer', [{ name: 'summer', hashtag: '#summer' }]],
+      ['a known hashtag', 'eco', [ECO]],
+      ['blanks only', '   ', []],
+    ])('takes %s typed and not yet added when the product is saved', async (_case, typed, tags) => {
+      await start(newProduct({ name: 'Tote bag', prices: [price()] }));
+      await until(() => !!element('ion-input.hashtag-field input'), 'the drawn field');
+      // A soft keyboard's Space may arrive as an "Unidentified" key, which adds nothing.
+      typeInto(fixture, 'ion-input.hashtag-field', typed);
+      element('ion-input.hashtag-field input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Unidentified', bubbles: true }));
+
+      expect(await editor.onSaveProduct()).toBe(true);
+
+      expect(saved[0].tags).toEqual(tags);
+      expect(editor.inputHashtag).toBe('');
+    });
+
     it('removes a hashtag chip by its name, also one made in the form without id', async () => {
       await start(newProduct({ tags: [{ ...ECO }] }));
       editor.onHashtagsAdd('summer');
@@ -304,6 +321,24 @@ describe('ProductEditComponent', () => {
       expect(gallery.photos.map((p) => p.name)).toEqual(editor.images.map((i) => i.name));
       const { files } = await Filesystem.readdir({ path: '', directory: Directory.Data });
       expect(files.map((f) => f.name)).not.toContain(middle.name);
+    });
+
+    it('keeps the tile of a photo the gallery could not let go, and says so, so that what is uploaded is what is shown', async () => {
+      await takePhotos(2);
+      await start(newProduct());
+      const setItem = Storage.prototype.setItem;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+        if (key.endsWith(StorageKey.PHOTOS_KEY)) {
+          throw new DOMException('quota exceeded', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      });
+
+      await editor.onRemoveImage(editor.images[0]);
+
+      expect(toasts()).toEqual(['product.photo_not_removed']);
+      expect(editor.images.map((i) => i.name)).toEqual(TestBed.inject(PhotoService).photos.map((p) => p.name));
+      expect(editor.images.length).toBe(2);
     });
 
     it('names the stored image tapped by its id, also when another has the same name', async () => {
@@ -446,6 +481,22 @@ describe('ProductEditComponent', () => {
       expect((product.prices![0] as Price).unit_cost).toBe('2.50');
     });
 
+    it('stores the price before the sheet closes: refused, the sheet stays open and saving again stores it', async () => {
+      const product = newProduct({ id: '9' });
+      await start(product);
+      backend.fail('price.create', 'errors.server-not-reachable');
+
+      // Refused at the first save, the sheet is still open for the second.
+      screen.sheets.closings.push(closing(ActionType.CREATE, price({ unit_cost: '4.80' })), closing(ActionType.CREATE, price({ unit_cost: '4.80' })));
+      await editor.onAddPrice();
+
+      expect(screen.sheets.opened.length).toBe(1);
+      expect(screen.sheets.closings).toEqual([]);
+      expect(toasts()).toEqual(['errors.server-not-reachable']);
+      expect(backend.calls).toEqual(['price.create', 'price.create']);
+      expect(product.prices).toEqual([expect.objectContaining({ id: expect.stringMatching(/^\d+$/), unit_cost: '4.80' })]);
+    });
+
     it('deletes a stored price from the grid, and still drops the row when the delete fails', async () => {
       const product = newProduct({ id: '9', prices: [price({ id: '301' }), price({ id: '302' })] });
       await start(product);
@@ -462,6 +513,37 @@ describe('ProductEditComponent', () => {
   });
 
   describe('prices of a stored product offline', () => {
+    it('writes nothing when the product row cannot take the price: the prices table and the row stay alike, and the sheet stays open', async () => {
+      await storeJson(StorageKey.OFFLINE_MODE_KEY, 1);
+      const offline = TestBed.inject(OfflineStoreService);
+      const row = (await offline.create(StoreName.PRODUCTS, { name: 'Local mug', code: '11112222', prices: [], images: [] })).data!;
+      const product = { ...(row as Product), prices: [] };
+      await start(product);
+      vi.spyOn(offline.db!.table(StoreName.PRODUCTS), 'update').mockRejectedValueOnce(new Error('QuotaExceededError'));
+
+      screen.sheets.closings.push({ data: { type: ActionType.CREATE, data: price() }, role: 'editprice' });
+      await editor.onAddPrice();
+
+      expect(toasts()).toEqual(['product.price_creation_error']);
+      expect(product.prices).toEqual([]);
+      expect((await offline.getAll(StoreName.PRICES)).data).toEqual([]);
+      expect((await offline.getProduct(row['id'])).data!['prices']).toEqual([]);
+    });
+
+    it('gives the sheet the currencies of the prices on the device, and asks the backend for none', async () => {
+      await storeJson(StorageKey.OFFLINE_MODE_KEY, 1);
+      const offline = TestBed.inject(OfflineStoreService);
+      await offline.create(StoreName.PRICES, { ...price(), product: 'elsewhere' });
+      await offline.create(StoreName.PRICES, { ...price({ currency: { ...EURO } }), product: 'elsewhere' });
+      await offline.create(StoreName.PRICES, { ...price({ currency: null }), product: 'elsewhere' });
+      await start(newProduct());
+
+      await editor.onAddPrice();
+
+      expect(screen.sheets.opened[0]['componentProps']).toMatchObject({ currencies: [EURO], suppliers: [ACME, BOLT] });
+      expect(backend.calls).toEqual([]);
+    });
+
     it('changes the local prices table and the product row that synchronisation sends, in the same step', async () => {
       await storeJson(StorageKey.OFFLINE_MODE_KEY, 1);
       const offline = TestBed.inject(OfflineStoreService);

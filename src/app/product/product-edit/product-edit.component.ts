@@ -1,4 +1,4 @@
-import { Component, EventEmitter, HostListener, Input, OnInit, Output } from '@angular/core';
+import { Component, EventEmitter, HostListener, Input, OnChanges, OnInit, Output, SimpleChanges } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -65,7 +65,7 @@ export function numberAsText(value: unknown): string {
   styleUrls: ['./product-edit.component.scss'],
   standalone: false,
 })
-export class ProductEditComponent implements OnInit {
+export class ProductEditComponent implements OnInit, OnChanges {
   @Input() product: Product | null = null;
   @Input() favorite: Favorites = {};
   @Input() categories: Category[] = [];
@@ -106,6 +106,8 @@ export class ProductEditComponent implements OnInit {
   priceIndex = -1;
   readonly noImage: string;
   private previousCategory?: Category;
+  /** The form as it was when the edit started, to tell whether cancelling loses anything. */
+  private startState = '';
 
   constructor(
     private readonly photoService: PhotoService,
@@ -123,6 +125,14 @@ export class ProductEditComponent implements OnInit {
 
   ngOnInit(): Promise<void> {
     return this.start();
+  }
+
+  /** Another record to edit (the page reloaded the product it just stored): the form starts again from it. */
+  ngOnChanges(changes: SimpleChanges): void {
+    const change = changes['product'];
+    if (change && !change.firstChange && change.currentValue !== change.previousValue) {
+      void this.start();
+    }
   }
 
   /** Each edit starts from the page's record as it is now. */
@@ -166,7 +176,28 @@ export class ProductEditComponent implements OnInit {
     for (const price of this.prices()) {
       price.name = priceRowName(price);
     }
+    this.startState = this.formState();
     this.isReady = true;
+  }
+
+  /**
+   * Whether leaving the edit now loses something: for a new product anything in it (its photos, the label
+   * texts, what was typed); for a stored one a change since the edit began, or a price or hashtag that
+   * is not stored yet. A stored product's price changes are already stored.
+   */
+  hasWorkToLose(): boolean {
+    const product = this.product;
+    if (!product || !this.isReady) {
+      return false;
+    }
+    if (!product.id) {
+      return this.images.length > 0 || !!(product.notes ?? '').trim() || this.formState() !== this.startState;
+    }
+    return (
+      this.formState() !== this.startState ||
+      this.prices().some((price) => !price.id) ||
+      this.productTags.some((tag) => !tag.id)
+    );
   }
 
   @HostListener('window:resize')
@@ -316,6 +347,7 @@ export class ProductEditComponent implements OnInit {
     }
   }
 
+  /** Asks, then removes the tile; a photo the gallery could not let go stays, and the user is told. */
   async onRemoveImage(image: ImageEntry): Promise<void> {
     if (!(await confirmAlert(this.alertController, this.translate, 'photo.shall-remove'))) {
       return;
@@ -331,9 +363,17 @@ export class ProductEditComponent implements OnInit {
     if (entry.id) {
       this.deleteImage.emit(entry.id);
     } else {
-      await this.photoService.deleteFromGallery(entry as PhotoRecord);
+      const gallery = await this.photoService.deleteFromGallery(entry as PhotoRecord);
+      if (gallery.some((photo) => photo.name === entry.name)) {
+        // Still in the gallery, it would be uploaded at save: the tile must stay to show it.
+        void this.toast.showMessage('product.photo_not_removed');
+        return;
+      }
     }
-    this.images.splice(index, 1);
+    const at = this.images.indexOf(entry);
+    if (at >= 0) {
+      this.images.splice(at, 1);
+    }
   }
 
   // ------------------------------------------------------------------ validation and hand-over
@@ -357,6 +397,8 @@ export class ProductEditComponent implements OnInit {
       await this.toast.notifyError(failure);
       return false;
     }
+    // A hashtag typed and not yet taken with Enter or Space (soft keyboards may not send a Space key).
+    this.onHashtagsAdd(this.inputHashtag);
     if (!product.code) {
       product.code = newProductCode();
     }
@@ -398,21 +440,31 @@ export class ProductEditComponent implements OnInit {
     if (!(await confirmAlert(this.alertController, this.translate, 'product.shall_remove_price'))) {
       return;
     }
-    const deleted = await this.priceStore.delete(price, this.isOnline);
-    if (deleted.error) {
-      void this.toast.showMessage(deleted.message);
-    }
-    this.prices().splice(index, 1);
-    await this.keepOfflineRow();
+    await this.removePrice(price, index);
   }
 
-  /** Applies what the price sheet closed with to the grid and, for a stored product, to the store. */
+  /**
+   * Applies how the price sheet closed. A saved price was already applied by the sheet's save
+   * (`onPriceSave`), before the sheet closed; here only a deletion is left to do.
+   */
   async handlePriceAction(detail: PriceSheetClosing | null | undefined): Promise<void> {
     const target = this.priceIndex;
     this.priceIndex = -1;
     const result = detail?.data;
-    if (!result || !isRecord<Price>(result.data)) {
+    if (!result || !isRecord<Price>(result.data) || result.type !== ActionType.DELETE) {
       return;
+    }
+    const prices = this.prices();
+    await this.removePrice(result.data, target >= 0 && target < prices.length ? target : -1);
+  }
+
+  /**
+   * The price sheet's save: for a stored product the price is stored first, and only a stored price joins
+   * the grid. Answers false on a refusal, after its toast: the sheet then stays open with what was typed.
+   */
+  async onPriceSave(result: ActionResult<Price>, target: number): Promise<boolean> {
+    if (!result || !isRecord<Price>(result.data) || (result.type !== ActionType.CREATE && result.type !== ActionType.UPDATE)) {
+      return false;
     }
     const productId = this.product?.id ?? '';
     const price: Price = { ...result.data, product: productId };
@@ -421,48 +473,63 @@ export class ProductEditComponent implements OnInit {
     }
     price.order_minimum = numberAsText(price.order_minimum);
     const prices = this.prices();
-    const hasTarget = target >= 0 && target < prices.length;
-    switch (result.type) {
-      case ActionType.DELETE: {
-        const deleted = await this.priceStore.delete(price, this.isOnline);
-        if (deleted.error) {
-          void this.toast.showMessage(deleted.message);
+    const at = target >= 0 && target < prices.length ? target : prices.length;
+    if (!productId) {
+      price.name = priceRowName(price);
+      prices.splice(at, 1, price);
+      return true;
+    }
+    if (!this.isOnline) {
+      const next = [...prices];
+      next.splice(at, 1, price);
+      return this.writeLocalPrices(next);
+    }
+    const stored = await this.priceStore.save(price, true);
+    if (stored.error || !stored.price) {
+      void this.toast.showMessage(stored.message);
+      return false;
+    }
+    prices.splice(at, 1, stored.price);
+    return true;
+  }
+
+  /** Deletes a price from the store (a stored product's) and its row from the grid, which goes even when the delete fails. */
+  private async removePrice(price: Price, index: number): Promise<void> {
+    const prices = this.prices();
+    const productId = this.product?.id ?? '';
+    if (productId && !this.isOnline) {
+      const next = prices.filter((_, position) => position !== index);
+      if (!(await this.writeLocalPrices(next, [price]))) {
+        if (index >= 0) {
+          prices.splice(index, 1);
         }
-        if (hasTarget) {
-          prices.splice(target, 1);
-          await this.keepOfflineRow();
-        }
-        return;
       }
-      case ActionType.CREATE:
-      case ActionType.UPDATE: {
-        let row: Price = price;
-        if (productId) {
-          const stored = await this.priceStore.save(price, this.isOnline);
-          if (stored.error || !stored.price) {
-            void this.toast.showMessage(stored.message);
-            return;
-          }
-          row = stored.price;
-        } else {
-          row.name = priceRowName(row);
-        }
-        if (hasTarget) {
-          prices[target] = row;
-        } else {
-          prices.push(row);
-        }
-        if (productId) {
-          await this.keepOfflineRow();
-        }
-        return;
-      }
-      default:
-        return;
+      return;
+    }
+    const deleted = await this.priceStore.delete(price, this.isOnline);
+    if (deleted.error) {
+      void this.toast.showMessage(deleted.message);
+    }
+    if (index >= 0) {
+      prices.splice(index, 1);
     }
   }
 
+  /** Offline, a stored product's prices go into its local row and the prices table together, or not at all. */
+  private async writeLocalPrices(next: Price[], removed: Price[] = []): Promise<boolean> {
+    const written = await this.priceStore.writeOffline(this.product!.id!, next, removed);
+    if (written.error || !written.prices) {
+      void this.toast.showMessage(written.message);
+      return false;
+    }
+    this.product!.prices = written.prices;
+    return true;
+  }
+
   private async openPriceSheet(price: Price | null, initialBreakpoint: number): Promise<void> {
+    const target = this.priceIndex;
+    // Offline nothing is asked of the backend: the sheet gets the device's suppliers and currencies.
+    const currencies = this.isOnline ? null : await this.priceStore.localCurrencies();
     const modal = await this.modalController.create({
       component: EditPriceModal,
       componentProps: {
@@ -470,6 +537,8 @@ export class ProductEditComponent implements OnInit {
         product: this.product,
         supplier: this.favorite?.supplier ?? null,
         suppliers: this.suppliers,
+        currencies,
+        onSave: (result: ActionResult<Price>) => this.onPriceSave(result, target),
       },
       initialBreakpoint,
       breakpoints: [0, 0.4, 0.6, 0.8],
@@ -478,19 +547,29 @@ export class ProductEditComponent implements OnInit {
     await this.handlePriceAction(await modal.onDidDismiss<ActionResult<Price>>());
   }
 
-  /** Offline, a stored product's local row carries its prices: it changes with every price change. */
-  private async keepOfflineRow(): Promise<void> {
-    const productId = this.product?.id;
-    if (this.isOnline || !productId) {
-      return;
-    }
-    const kept = await this.priceStore.keepInProductRow(productId, this.prices());
-    if (kept.error) {
-      void this.toast.showMessage(kept.message);
-    }
-  }
-
   // ------------------------------------------------------------------ helpers
+
+  /** What the user can change in the form, as one text; a stored product's prices are left out (they are stored at once). */
+  private formState(): string {
+    const product = this.product;
+    if (!product) {
+      return '';
+    }
+    const fields = (['name', 'description', 'brand', 'weight', 'size', 'location', 'notes'] as const).map((field) => product[field] ?? '');
+    return JSON.stringify([
+      fields,
+      product.sample === true,
+      product.sampleAsked === true,
+      this.selectedCategory,
+      this.selectedType,
+      this.productEvents.map((event) => event.id),
+      this.productCertifications.map((certification) => certification.id),
+      this.productTags.map((tag) => tag.name),
+      this.inputHashtag.trim(),
+      this.images.map((image) => image.id ?? image.name),
+      product.id ? [] : this.prices().map(({ name: _name, ...price }) => price),
+    ]);
+  }
 
   /**
    * The tiles: the product's images, then the gallery's photos not among them (a new product's capture, or

@@ -6,10 +6,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
-import { AlertController, IonicModule, ModalController, NavController } from '@ionic/angular';
+import { AlertController, IonicModule, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 
+import { ActionType } from '../../core/action-type';
 import { AuthService } from '../../core/auth.service';
 import { ConfigService } from '../../core/config.service';
 import { EnvironmentService } from '../../core/environment.service';
@@ -56,6 +57,7 @@ export const FAIR = { id: '41', name: 'Spring fair' };
 export const EXPO = { id: '42', name: 'Autumn expo' };
 export const ECO: Tag = { id: '51', name: 'eco', hashtag: '#eco' };
 export const EURO = { id: '61', name: 'Euro', symbol: '€' };
+export const FSC = { id: '71', name: 'FSC' };
 
 type Role = 'editor' | 'admin' | 'marketing' | 'partner' | 'guest';
 
@@ -75,11 +77,16 @@ export class RecordingBackend {
   failures = new Map<string, string[]>();
   private nextId = 100;
 
+  /** The records the backend reads relations back as, by id. */
+  private readonly records = new Map<string, { id?: string }>(
+    [BAGS, PENS, ...(BAGS.types ?? []), ...(PENS.types ?? []), ACME, BOLT, FAIR, EXPO, ECO, FSC].map((record) => [record.id!, record]),
+  );
+
   readonly apiProduct = {
     get: vi.fn(async (id: string) => {
       this.calls.push(`product.get ${id}`);
       const product = this.products.get(id);
-      return ok(product ? structuredClone(product) : ({} as Product));
+      return ok(product ? this.readBack(structuredClone(product)) : ({} as Product));
     }),
     create: vi.fn(async (product: Product) =>
       this.answer('product.create', () => {
@@ -129,7 +136,13 @@ export class RecordingBackend {
 
   readonly apiHashtag = {
     getAll: vi.fn(async () => this.answer('tag.getAll', () => [ECO])),
-    create: vi.fn(async (tag: Tag) => this.answer('tag.create', () => ({ ...tag, id: this.id() }), tag.name)),
+    create: vi.fn(async (tag: Tag) =>
+      this.answer('tag.create', () => {
+        const created = { ...tag, id: this.id() };
+        this.records.set(created.id, created);
+        return created;
+      }, tag.name),
+    ),
   };
 
   readonly apiMedia = {
@@ -145,7 +158,7 @@ export class RecordingBackend {
 
   readonly apiClassification = { getCategories: vi.fn(async () => this.answer('categories', () => [BAGS, PENS])) };
   readonly apiSupplier = { getAll: vi.fn(async () => this.answer('suppliers', () => [ACME, BOLT])) };
-  readonly apiCertification = { getAll: vi.fn(async () => this.answer('certifications', () => [{ id: '71', name: 'FSC' }])) };
+  readonly apiCertification = { getAll: vi.fn(async () => this.answer('certifications', () => [FSC])) };
   readonly apiEvent = { getAll: vi.fn(async () => this.answer('events', () => [FAIR, EXPO])) };
 
   /** The next call of that name answers this error; several calls queue up. */
@@ -175,6 +188,21 @@ export class RecordingBackend {
   private clean(product: Product): void {
     ApiProductService.prototype.clean.call(null, product);
   }
+
+  /** Relations kept as ids come back as records, as the backend's read answers them. */
+  private readBack(product: Product): Product {
+    const record = (value: unknown) => (typeof value === 'string' ? (this.records.get(value) ?? { id: value }) : value);
+    const fields = product as unknown as Record<string, unknown>;
+    for (const key of ['tags', 'events', 'certifications']) {
+      if (Array.isArray(fields[key])) {
+        fields[key] = (fields[key] as unknown[]).map(record);
+      }
+    }
+    for (const key of ['category', 'type']) {
+      fields[key] = record(fields[key]);
+    }
+    return product;
+  }
 }
 
 /** The role checks as AuthService answers them for a signed-in user of that role. */
@@ -195,10 +223,16 @@ export function authAs(role: Role) {
 export interface ScreenDoubles {
   toast: { showMessage: ReturnType<typeof vi.fn>; notifyError: ReturnType<typeof vi.fn> };
   spinner: { startLoad: ReturnType<typeof vi.fn>; endLoad: ReturnType<typeof vi.fn> };
+  /** Every loading overlay's options, and how many of them are on screen. */
+  loading: { created: Array<Record<string, unknown>>; shown: number };
   nav: { navigateBack: ReturnType<typeof vi.fn> };
   /** The role the next alerts are closed with ("confirm" or "cancel"); every alert's options are kept. */
   alerts: { answer: string; shown: Array<Record<string, unknown>> };
-  /** What the next sheets close with; each sheet's options are kept. */
+  /**
+   * What the user does in the next sheets, in order; each sheet's options are kept. A save (CREATE or UPDATE)
+   * in a sheet given an `onSave` goes through it first, as the sheet's save icon does: refused, the sheet stays
+   * open and the next entry is what the user does next in it (nothing left: swiped away).
+   */
   sheets: { closings: Array<{ data?: unknown; role?: string }>; opened: Array<Record<string, unknown>> };
   camera: { getPhoto: ReturnType<typeof vi.fn> };
 }
@@ -207,6 +241,7 @@ export function screenDoubles(): ScreenDoubles {
   return {
     toast: { showMessage: vi.fn(async () => undefined), notifyError: vi.fn(async () => undefined) },
     spinner: { startLoad: vi.fn(async () => undefined), endLoad: vi.fn(async () => undefined) },
+    loading: { created: [], shown: 0 },
     nav: { navigateBack: vi.fn(async () => true) },
     alerts: { answer: 'confirm', shown: [] },
     sheets: { closings: [], opened: [] },
@@ -236,7 +271,30 @@ export function productProviders(backend: RecordingBackend, screen: ScreenDouble
       useValue: {
         create: async (options: Record<string, unknown>) => {
           screen.sheets.opened.push(options);
-          return { present: async () => undefined, onDidDismiss: async () => screen.sheets.closings.shift() ?? {} };
+          const props = (options['componentProps'] ?? {}) as { onSave?: (result: unknown) => Promise<boolean> };
+          const onDidDismiss = async () => {
+            for (;;) {
+              const closing = screen.sheets.closings.shift() ?? {};
+              const result = closing.data as { type?: ActionType } | null | undefined;
+              const saves = result?.type === ActionType.CREATE || result?.type === ActionType.UPDATE;
+              if (!saves || !props.onSave || (await props.onSave(result))) {
+                return closing;
+              }
+            }
+          };
+          return { present: async () => undefined, onDidDismiss };
+        },
+      },
+    },
+    {
+      provide: LoadingController,
+      useValue: {
+        create: async (options: Record<string, unknown>) => {
+          screen.loading.created.push(options);
+          return {
+            present: async () => void screen.loading.shown++,
+            dismiss: async () => (screen.loading.shown--, true),
+          };
         },
       },
     },

@@ -113,6 +113,17 @@ describe('ProductPage', () => {
     }
   }
 
+  /** The device refuses to store the gallery list, so photos cannot leave the gallery. */
+  function refuseGalleryWrites(): void {
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key.endsWith(StorageKey.PHOTOS_KEY)) {
+        throw new DOMException('quota exceeded', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    });
+  }
+
   const toasts = () => screen.toast.showMessage.mock.calls.map((call) => call[0]);
   const backTo = () => screen.nav.navigateBack.mock.calls.map((call) => call[0]);
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
@@ -295,6 +306,70 @@ describe('ProductPage', () => {
       await until(() => TestBed.inject(PhotoService).photos.length === 0, 'an empty gallery');
     });
 
+    it('stays and says so when the gallery cannot be emptied, so that its photos do not become the next product\'s', async () => {
+      backend.store(storedProduct());
+      await open({ name: 'search', data: { product: { id: '9' } } });
+      await takePhotos(2);
+      refuseGalleryWrites();
+
+      await page.onGoBack();
+
+      expect(backTo()).toEqual([]);
+      expect(toasts()).toEqual(['product.gallery_not_emptied']);
+      expect(TestBed.inject(PhotoService).photos.length).toBe(2);
+    });
+
+    describe('asks before the cross loses anything', () => {
+      it.each<[string, number, (page: ProductPage) => void, string | null]>([
+        ['with the photos of its capture', 2, () => undefined, 'product.shall-abort'],
+        ['with a typed name', 0, (p) => void (p.product.name = 'Bamboo pen set'), 'product.shall-abort'],
+        ['with a typed hashtag not yet added', 0, (p) => void (p.editor!.inputHashtag = 'summer'), 'product.shall-abort'],
+        ['with a price', 0, (p) => void (p.product.prices as Price[]).push(price()), 'product.shall-abort'],
+        ['left as it opened', 0, () => undefined, null],
+      ])('a new product %s', async (_case, photos, change, question) => {
+        await open({ name: 'dashboard', data: {} }, { before: () => takePhotos(photos) });
+        change(page);
+        screen.alerts.answer = 'cancel';
+
+        await page.onEditCancel();
+
+        expect(screen.alerts.shown.map((alert) => alert['message'])).toEqual(question ? [question] : []);
+        expect(page.editModeFlag).toBe(!!question);
+        expect(backTo()).toEqual(question ? [] : ['/dashboard']);
+        expect(page.editor?.images.length ?? 0).toBe(question ? photos : 0);
+        expect(TestBed.inject(PhotoService).photos.length).toBe(question ? photos : 0);
+      });
+
+      it.each<[string, (page: ProductPage) => Promise<void>, string | null]>([
+        ['a changed brand', async (p) => void (p.product.brand = 'Brightway Eco'), 'product.shall-discard'],
+        ['a removed stored image', (p) => p.editor!.onRemoveImage(p.editor!.images[0]), 'product.shall-discard'],
+        ['an added event', async (p) => p.editor!.onEventChange(EXPO.id), 'product.shall-discard'],
+        ['no change', async () => undefined, null],
+      ])('a stored product with %s', async (_case, change, question) => {
+        backend.store(storedProduct());
+        await open({ name: 'search', data: { product: { id: '9' } } });
+        page.onEdit();
+        fixture.detectChanges();
+        await until(() => !!page.editor?.isReady, 'the editor');
+        await change(page);
+        screen.alerts.shown = [];
+        screen.alerts.answer = 'cancel';
+
+        await page.onEditCancel();
+
+        expect(screen.alerts.shown.map((alert) => alert['message'])).toEqual(question ? [question] : []);
+        expect(page.editModeFlag).toBe(!!question);
+
+        if (question) {
+          // Confirmed, the changes go.
+          screen.alerts.answer = 'confirm';
+          await page.onEditCancel();
+          expect(page.editModeFlag).toBe(false);
+          expect(page.product.brand).toBeUndefined();
+        }
+      });
+    });
+
     it('cancelling the edit of a stored product shows the stored values again, and a removed image is not deleted later', async () => {
       backend.store(storedProduct());
       await open({ name: 'search', data: { product: { id: '9' } } });
@@ -361,8 +436,23 @@ describe('ProductPage', () => {
       expect(TestBed.inject(PhotoService).photos).toEqual([]);
       expect(page.editModeFlag).toBe(false);
       expect(page.product.id).toBe(created.id);
-      expect(screen.spinner.startLoad).toHaveBeenCalledTimes(1);
-      expect(screen.spinner.endLoad).toHaveBeenCalledTimes(1);
+      expect(screen.loading.created).toEqual([{ message: 'loading', spinner: 'circles', translucent: true, animated: true }]);
+      expect(screen.loading.shown).toBe(0);
+    });
+
+    it('runs one save at a time: a second tap while the first runs stores nothing more, and the icon is disabled meanwhile', async () => {
+      await newProductWithPrices(1);
+      const saveIcon = () => fixture.nativeElement.querySelector('ion-header .save-button') as HTMLIonButtonElement;
+
+      const first = page.onSaveProduct();
+      fixture.detectChanges();
+      expect(saveIcon().disabled).toBe(true);
+      const second = page.onSaveProduct();
+      await Promise.all([first, second]);
+
+      expect(backend.calls.filter((call) => call === 'product.create' || call.startsWith('media.upload'))).toEqual(['product.create', 'media.upload 1']);
+      expect(backend.products.size).toBe(1);
+      expect(page.saveRunning).toBe(false);
     });
 
     it('gives a new product the favourite event as its only event and the favourite supplier', async () => {
@@ -455,7 +545,7 @@ describe('ProductPage', () => {
       expect(TestBed.inject(PhotoService).photos).toEqual([]);
     });
 
-    it('ends with a warning naming what was not stored, and keeps the photos for the next save', async () => {
+    it('ends with a warning naming what was not stored, keeps it in the form, and the next save stores it', async () => {
       await newProductWithPrices(2);
       TestBed.inject(TranslateService).setTranslation('en', {
         product: {
@@ -474,16 +564,54 @@ describe('ProductPage', () => {
 
       expect(toasts()).toEqual(['price refused', 'images: the data is damaged', 'Saved, but not stored: 1 price(s), hashtags #summer, the photos']);
       expect(backend.apiProduct.create.mock.calls[0][0].tags).toEqual([ECO.id]);
+      const created = [...backend.products.values()][0];
+      expect(created.prices!.length).toBe(1);
+
+      // The form stays open on the stored product with what was not stored: the refused price and hashtag, the photos.
+      fixture.detectChanges();
+      await until(() => !!page.editor?.isReady, 'the editor');
+      expect(page.editModeFlag).toBe(true);
+      expect(page.product.id).toBe(created.id);
+      expect((page.product.prices as Price[]).map((p) => [p.id ?? '', p.unit_cost])).toEqual([
+        [expect.stringMatching(/^\d+$/), '3'],
+        ['', '2.50'],
+      ]);
+      expect(page.editor!.productTags.map((tag) => tag.name)).toEqual(['eco', 'summer']);
+      expect(page.editor!.images.length).toBe(2);
+
+      screen.toast.showMessage.mockClear();
+      await page.onSaveProduct();
+
+      expect(toasts()).toEqual(['product.save_success']);
+      expect(backend.calls.filter((call) => call.startsWith('tag.create'))).toEqual(['tag.create summer', 'tag.create summer']);
+      expect(backend.apiPrice.create.mock.calls.at(-1)![0]).toMatchObject({ unit_cost: '2.50', product: created.id });
+      expect(backend.products.get(created.id!)!.prices!.length).toBe(2);
+      expect(backend.products.get(created.id!)!.tags).toEqual([ECO.id, expect.stringMatching(/^\d+$/)]);
+      expect(backend.uploads.at(-1)!.images.length).toBe(2);
+      expect(TestBed.inject(PhotoService).photos).toEqual([]);
+      expect(page.editModeFlag).toBe(false);
+    });
+
+    it('keeps the photos of a failed upload when the edit is then cancelled, and the next save sends them', async () => {
+      await newProductWithPrices(2);
+      backend.fail('media.upload', 'errors.server-not-reachable');
+      await page.onSaveProduct();
+      fixture.detectChanges();
+      await until(() => !!page.editor?.isReady, 'the editor');
+
+      await page.onEditCancel();
+
+      expect(screen.alerts.shown).toEqual([]);
       expect(page.editModeFlag).toBe(false);
       expect(TestBed.inject(PhotoService).photos.length).toBe(2);
+      expect(await storedJson(StorageKey.PHOTOS_KEY)).toHaveLength(2);
 
-      // The next save of the product sends the photos kept.
       page.onEdit();
       fixture.detectChanges();
       await until(() => !!page.editor?.isReady, 'the editor');
-      expect(page.editor!.images.length).toBe(2);
       await page.onSaveProduct();
-      expect(backend.uploads.at(-1)!.images.length).toBe(2);
+
+      expect(backend.uploads.at(-1)!.images.map((i) => i.image)).toEqual([JPEG(1), JPEG(0)]);
       expect(TestBed.inject(PhotoService).photos).toEqual([]);
     });
 
@@ -518,7 +646,7 @@ describe('ProductPage', () => {
       await page.onSaveProduct();
 
       expect(backend.calls).toEqual([]);
-      expect(toasts()).toEqual(['product.save_success']);
+      expect(toasts()).toEqual(['product.saved_on_device']);
       const id = page.product.id!;
       expect(id).toMatch(/^[0-9a-f]{16}$/);
       const row = (await offline.getProduct(id)).data!;
@@ -530,6 +658,49 @@ describe('ProductPage', () => {
       expect(localPrices.map((p) => p['product'])).toEqual([id, id]);
       expect(row['prices'].map((p: Price) => p.id).sort()).toEqual(localPrices.map((p) => p['id']).sort());
       expect(TestBed.inject(PhotoService).photos).toEqual([]);
+      expect(page.editModeFlag).toBe(false);
+    });
+  });
+
+  describe('save offline when the device refuses the prices', () => {
+    it('tells it as one failure: neither the prices table nor the product row holds them, the form keeps them, and the next save stores both', async () => {
+      await open(
+        { name: 'event', data: { event: FAIR, supplier: ACME } },
+        { offline: true, before: async () => void (await TestBed.inject(OfflineStoreService).db!.table(StoreName.CLASSIFICATIONS).add(structuredClone(BAGS))) },
+      );
+      TestBed.inject(TranslateService).setTranslation('en', {
+        product: { save_incomplete: 'Saved, but not stored: {{missing}}', unsaved_prices: '{{count}} price(s)' },
+      });
+      TestBed.inject(TranslateService).use('en');
+      const offline = TestBed.inject(OfflineStoreService);
+      page.product.name = 'Recycled notebook';
+      (page.product.prices as Price[]).push(price(), price({ supplier: { ...BOLT } }));
+      const products = offline.db!.table(StoreName.PRODUCTS);
+      const refused = vi.spyOn(products, 'update').mockRejectedValueOnce(new Error('QuotaExceededError'));
+
+      await page.onSaveProduct();
+
+      expect(toasts()).toEqual(['Saved, but not stored: 2 price(s)']);
+      const id = page.product.id!;
+      expect((await offline.getProduct(id)).data!['prices']).toEqual([]);
+      expect((await offline.getAll(StoreName.PRICES)).data).toEqual([]);
+      fixture.detectChanges();
+      await until(() => !!page.editor?.isReady, 'the editor');
+      expect(page.editModeFlag).toBe(true);
+      expect((page.product.prices as Price[]).map((p) => [p.id ?? '', p.unit_cost])).toEqual([
+        ['', '2.50'],
+        ['', '2.50'],
+      ]);
+
+      refused.mockRestore();
+      screen.toast.showMessage.mockClear();
+      await page.onSaveProduct();
+
+      expect(toasts()).toEqual(['product.saved_on_device']);
+      const rowPrices = ((await offline.getProduct(id)).data!['prices'] as Price[]).map((p) => p.id).sort();
+      const tablePrices = (await offline.getAll(StoreName.PRICES)).data!.map((p) => p['id']).sort();
+      expect(rowPrices).toHaveLength(2);
+      expect(rowPrices).toEqual(tablePrices);
       expect(page.editModeFlag).toBe(false);
     });
   });

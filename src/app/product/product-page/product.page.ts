@@ -1,12 +1,11 @@
 import { Component, ViewChild } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { AlertController, ModalController, NavController } from '@ionic/angular';
+import { AlertController, LoadingController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { AuthService } from '../../core/auth.service';
 import { EntityName } from '../../core/entity-name';
 import { PageState, PageStateData } from '../../core/page-state';
-import { SpinnerService } from '../../core/spinner.service';
 import { StorageKey } from '../../core/storage-key';
 import { ToastService } from '../../core/toast.service';
 import { ApiCertificationService } from '../../data/api-certification.service';
@@ -20,6 +19,7 @@ import { Category } from '../../data/models/category';
 import { Certification } from '../../data/models/certification';
 import { Event } from '../../data/models/event';
 import { OcrResult } from '../../data/models/ocr-result';
+import { Price } from '../../data/models/price';
 import { Product } from '../../data/models/product';
 import { Project } from '../../data/models/project';
 import { Supplier } from '../../data/models/supplier';
@@ -29,12 +29,11 @@ import { OfflineStoreService } from '../../offline/offline-store.service';
 import { StoreName } from '../../offline/store-name';
 import { confirmAlert } from '../confirm-alert';
 import { Favorites } from '../favorites';
-import { clearOcrTexts } from '../ocr-page/ocr-texts';
 import { PhotoService } from '../photo.service';
 import { displayedCode } from '../product-code';
 import { ProductDeleteService } from '../product-delete.service';
 import { ProductEditComponent } from '../product-edit/product-edit.component';
-import { ProductSaveService } from '../product-save.service';
+import { ProductSaveService, Unsaved } from '../product-save.service';
 import { ProductTranslateModal } from '../product-translate-modal/product-translate.modal';
 import { saveWarning } from '../save-warning';
 
@@ -68,6 +67,15 @@ function newProduct(): Product {
     notes: '',
     extraData: {},
   };
+}
+
+/** Puts what a save could not store back into the reloaded product, so that the next save stores it. */
+function keepUnsaved(product: Product, unsaved: Unsaved): void {
+  const prices = (Array.isArray(product.prices) ? product.prices : []) as Price[];
+  product.prices = [...prices, ...unsaved.prices.filter((price) => !prices.includes(price))];
+  const tags = Array.isArray(product.tags) ? product.tags : [];
+  const names = new Set(tags.map((tag) => (tag && typeof tag === 'object' ? tag.name : undefined)));
+  product.tags = [...tags, ...unsaved.hashtags.filter((tag) => !names.has(tag.name))];
 }
 
 function asRecord<T>(value: unknown): T | undefined {
@@ -108,13 +116,17 @@ export class ProductPage {
   imagesToDelete: string[] = [];
   /** The code the product had when the edit began: a code set during the edit was made up by the app. */
   private codeAtEditStart = '';
+  /** True from the save icon's tap until its save has ended: one save at a time. */
+  saveRunning = false;
+  /** A failed upload left this product's photos in the gallery for its next save: reloads keep them. */
+  photosPending = false;
   /** The save the editor's last hand-over started. */
   private saving: Promise<void> | null = null;
 
   constructor(
     private readonly auth: AuthService,
     private readonly toast: ToastService,
-    private readonly spinner: SpinnerService,
+    private readonly loadingController: LoadingController,
     private readonly translate: TranslateService,
     private readonly navController: NavController,
     private readonly alertController: AlertController,
@@ -140,13 +152,14 @@ export class ProductPage {
     this.ready = false;
     this.editModeFlag = false;
     this.imagesToDelete = [];
+    this.photosPending = false;
     this.stateName = '';
     this.stateData = {};
     this.state = await this.readState();
     this.isOnline = await this.offline.isOnline();
     if (!this.state) {
       void this.toast.showMessage('product.state_load_error');
-      await this.onGoBack();
+      await this.leave();
       return;
     }
     this.stateName = this.state.name ?? '';
@@ -155,7 +168,7 @@ export class ProductPage {
     // Only editors record products; the route admits every signed-in user.
     if (!requested?.id && !this.canEditProduct()) {
       void this.toast.showMessage('errors.not-authorized');
-      await this.onGoBack();
+      await this.leave();
       return;
     }
     const product = await this.onSetup();
@@ -215,7 +228,7 @@ export class ProductPage {
       const loaded = asRecord<Product>(answer?.data);
       if (!answer || answer.error || !loaded?.id) {
         void this.toast.showMessage(answer?.error ? answer.message : 'products.load_error');
-        await this.onGoBack();
+        await this.leave();
         return false;
       }
       if (!Array.isArray(loaded.images)) {
@@ -223,7 +236,7 @@ export class ProductPage {
       }
       // Waited for: photos of an abandoned capture must not show as this product's.
       if (!keepGallery) {
-        await this.photoService.cleanGallery();
+        await this.emptyGallery();
       }
       this.product = loaded;
       this.newProductFlag = false;
@@ -257,26 +270,47 @@ export class ProductPage {
 
   /**
    * Leaves the editor. A new product is abandoned; a stored one is read again, since the editor changed
-   * this page's record in place (and a price change may already be stored).
+   * this page's record in place (and a price change may already be stored). When that would lose photos
+   * or typed values, the user is asked first. Photos a failed upload kept stay for the next save.
    */
   async onEditCancel(): Promise<void> {
-    this.editModeFlag = false;
-    this.imagesToDelete = [];
-    if (this.newProductFlag) {
-      await this.onGoBack();
+    if (this.saveRunning) {
       return;
     }
+    if (this.editor?.hasWorkToLose()) {
+      const question = this.newProductFlag ? 'product.shall-abort' : 'product.shall-discard';
+      if (!(await confirmAlert(this.alertController, this.translate, question)) || !this.editModeFlag) {
+        return;
+      }
+    }
+    if (this.newProductFlag) {
+      if (await this.onGoBack()) {
+        this.editModeFlag = false;
+      }
+      return;
+    }
+    this.editModeFlag = false;
+    this.imagesToDelete = [];
     this.ready = false;
-    if (await this.onLoad(this.product)) {
+    if (await this.onLoad(this.product, this.photosPending)) {
       this.ready = true;
     }
   }
 
   /** The header's save icon: the editor validates and hands the product to `onSave`, which is waited for. */
   async onSaveProduct(): Promise<void> {
-    this.saving = null;
-    await this.editor?.onSaveProduct();
-    await this.saving;
+    // The overlay comes up only after a wait: a second tap before it must not start a second save.
+    if (this.saveRunning) {
+      return;
+    }
+    this.saveRunning = true;
+    try {
+      this.saving = null;
+      await this.editor?.onSaveProduct();
+      await this.saving;
+    } finally {
+      this.saveRunning = false;
+    }
   }
 
   /** The editor's `save` event. */
@@ -300,7 +334,7 @@ export class ProductPage {
       void this.toast.showMessage('errors.not-authorized');
       return;
     }
-    await this.spinner.startLoad('productPage.onSave');
+    const overlay = await this.showSaveOverlay();
     try {
       const outcome = await this.productSave.save(product, {
         isOnline: this.isOnline,
@@ -314,25 +348,27 @@ export class ProductPage {
         return;
       }
       this.imagesToDelete = [];
-      // The texts are in the stored product's notes now: the next capture starts without them.
-      void clearOcrTexts();
-      this.product = outcome.product;
-      const photosKept = outcome.unsaved.photos;
-      if (this.isOnline && !photosKept) {
-        await this.photoService.cleanGallery();
-      }
-      const warning = saveWarning(outcome.unsaved, this.translate);
-      void this.toast.showMessage(warning ?? 'product.save_success', undefined, warning ? 10000 : undefined);
+      const { unsaved } = outcome;
+      this.photosPending = unsaved.photos;
+      const warning = saveWarning(unsaved, this.translate);
+      const saved = this.isOnline ? 'product.save_success' : 'product.saved_on_device';
+      void this.toast.showMessage(warning ?? saved, undefined, warning ? 10000 : undefined);
       this.ready = false;
-      if (await this.onLoad(outcome.product, photosKept)) {
-        this.editModeFlag = false;
-        this.ready = true;
+      if (!(await this.onLoad(outcome.product, unsaved.photos))) {
+        return;
       }
+      // What was not stored stays in the form, so that saving again stores it.
+      this.editModeFlag = !!warning;
+      if (warning) {
+        keepUnsaved(this.product, unsaved);
+        this.codeAtEditStart = this.product.code ?? '';
+      }
+      this.ready = true;
     } catch (err) {
       console.error('productPage.onSave: ERROR ' + errorText(err));
       void this.toast.showMessage('product.creation_error');
     } finally {
-      await this.spinner.endLoad(false, 'productPage.onSave');
+      await overlay?.dismiss().catch(() => undefined);
     }
   }
 
@@ -351,7 +387,7 @@ export class ProductPage {
       void this.toast.showMessage(result.message || 'product.delete_error');
       return;
     }
-    await this.onGoBack();
+    await this.leave();
   }
 
   async openTranslator(): Promise<void> {
@@ -364,10 +400,55 @@ export class ProductPage {
     await modal.present();
   }
 
-  /** Empties the gallery (not waited for) and goes where the page was opened from. */
-  async onGoBack(): Promise<void> {
-    void this.photoService.cleanGallery();
-    await this.navController.navigateBack(BACK_DESTINATIONS[this.stateName] ?? DEFAULT_BACK);
+  /**
+   * The back chevron, and cancelling a new product: empties the gallery and goes where the page was opened
+   * from. When the gallery cannot be emptied the page says so and stays, so that its photos do not become
+   * the next product's.
+   */
+  async onGoBack(): Promise<boolean> {
+    if (!(await this.emptyGallery())) {
+      return false;
+    }
+    this.photosPending = false;
+    await this.navController.navigateBack(this.backDestination());
+    return true;
+  }
+
+  /** The exits the page cannot stay on (no state, no product, no rights, deleted): the gallery is emptied as far as it goes. */
+  private async leave(): Promise<void> {
+    await this.emptyGallery();
+    this.photosPending = false;
+    await this.navController.navigateBack(this.backDestination());
+  }
+
+  private backDestination(): string {
+    return BACK_DESTINATIONS[this.stateName] ?? DEFAULT_BACK;
+  }
+
+  /** False, after saying so, when the gallery could not be emptied. */
+  private async emptyGallery(): Promise<boolean> {
+    if (await this.photoService.cleanGallery()) {
+      return true;
+    }
+    void this.toast.showMessage('product.gallery_not_emptied');
+    return false;
+  }
+
+  /** The save's loading overlay; null when the screen could not show one (the save goes on). */
+  private async showSaveOverlay(): Promise<HTMLIonLoadingElement | null> {
+    try {
+      const overlay = await this.loadingController.create({
+        message: this.translate.instant('loading'),
+        spinner: 'circles',
+        translucent: true,
+        animated: true,
+      });
+      await overlay.present();
+      return overlay;
+    } catch (err) {
+      console.error('productPage.onSave: no overlay ' + errorText(err));
+      return null;
+    }
   }
 
   canEditProduct(): boolean {
