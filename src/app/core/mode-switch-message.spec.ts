@@ -31,7 +31,7 @@ describe('mode switch toast', () => {
     [
       'everything sent',
       { suppliers: { pushed: 1, failed: 0 }, tags: none, products: { pushed: 2, failed: 0 }, failures: [] },
-      { key: 'online.notification', complete: true },
+      { key: 'online.notification_sent', params: { sent: 3 }, complete: true },
     ],
     ['nothing to send', { suppliers: none, tags: none, products: none, failures: [] }, { key: 'online.notification', complete: true }],
     [
@@ -45,12 +45,12 @@ describe('mode switch toast', () => {
           { table: 'products', id: 'p1', name: '', message: 'y' },
         ],
       },
-      { key: 'online.notification_incomplete', params: { count: 2, items: 'Acme, products #p1' }, complete: false },
+      { key: 'online.notification_incomplete', params: { count: 2, items: 'Acme, products #p1', sent: 1 }, complete: false },
     ],
     [
       'a run stopped before the products, with nothing counted left',
       { suppliers: { pushed: 1, failed: 0 }, tags: none, products: none, failures: [], aborted: 'Transaction aborted' },
-      { key: 'online.notification_aborted', params: { count: 0, items: '-' }, complete: false },
+      { key: 'online.notification_aborted', params: { count: 0, items: '-', sent: 1 }, complete: false },
     ],
   ])('going online, %s', (_case, summary, expected) => {
     expect(onlineSwitchMessage(summary)).toEqual(expected);

@@ -23,20 +23,21 @@ export function offlineSwitchMessage(outcome: PopulateOutcome | null | undefined
   return { key: 'offline.notification', complete: true };
 }
 
-/** After going online: says how many records were left unsent on the device, and which. */
+/** After going online: says how many records made on the device were sent, and which were left unsent. */
 export function onlineSwitchMessage(summary: SyncSummary | null | undefined): SwitchMessage {
   if (!summary) {
-    return { key: 'online.notification_incomplete', params: { count: '?', items: '-' }, complete: false };
+    return { key: 'online.notification_incomplete', params: { count: '?', items: '-', sent: '?' }, complete: false };
   }
+  const sent = summary.suppliers.pushed + summary.tags.pushed + summary.products.pushed;
   const failedCount = summary.suppliers.failed + summary.tags.failed + summary.products.failed;
   const count = Math.max(failedCount, summary.failures.length);
   const items = summary.failures.map((failure) => failure.name || `${failure.table} #${failure.id}`).join(', ') || '-';
   if (summary.aborted) {
     // The run stopped before it had tried everything: never "online mode active" alone.
-    return { key: 'online.notification_aborted', params: { count, items }, complete: false };
+    return { key: 'online.notification_aborted', params: { count, items, sent }, complete: false };
   }
   if (count === 0) {
-    return { key: 'online.notification', complete: true };
+    return sent > 0 ? { key: 'online.notification_sent', params: { sent }, complete: true } : { key: 'online.notification', complete: true };
   }
-  return { key: 'online.notification_incomplete', params: { count, items }, complete: false };
+  return { key: 'online.notification_incomplete', params: { count, items, sent }, complete: false };
 }
