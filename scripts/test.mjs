@@ -1,14 +1,15 @@
 // npm test: installs what is missing, then runs every test layer and exits non-zero on any failure.
 //   node scripts/test.mjs            all layers
-//   node scripts/test.mjs unit|backend|backend:postgres|contract|contract:postgres|e2e   one layer
+//   node scripts/test.mjs unit|scripts|backend|backend:postgres|contract|contract:postgres|e2e   one layer
 // The backend and contract layers run on SQLite, their :postgres twins on a throwaway PostgreSQL started for the layer
-// (startBackend reads TEST_DATABASE and TEST_POSTGRES_URL).
-import { spawnSync } from 'node:child_process';
+// (startBackend reads TEST_DATABASE and TEST_POSTGRES_URL). A stop signal (Ctrl-C, or `kill` of npm or of this
+// process) stops the running layer with everything it started, and the PostgreSQL server.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumInstallHint, ensureChromium } from './lib/chromium.mjs';
 import { ensureInstalled } from './lib/install.mjs';
+import { run } from './lib/run.mjs';
 import { ensurePostgres, postgresInstallHint, startPostgres } from './lib/postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +19,7 @@ const backendTests = [['npm', ['test', '--prefix', 'backend']]];
 const contractTests = [npx(['ng', 'test', '--watch=false', '--progress=false', '--configuration', 'contract'])];
 const layers = {
   unit: [npx(['ng', 'test', '--watch=false', '--progress=false'])],
+  scripts: [['node', ['--test', '--test-concurrency=1', 'scripts/test/']]],
   backend: backendTests,
   'backend:postgres': backendTests,
   contract: contractTests,
@@ -37,12 +39,12 @@ for (const name of chosen) {
   }
 }
 
-ensureInstalled(root);
+await ensureInstalled(root);
 // Without Chromium the other layers still run; the end-to-end layer counts as failed.
-const noChromium = chosen.includes('e2e') && !ensureChromium();
+const noChromium = chosen.includes('e2e') && !(await ensureChromium());
 // Likewise without PostgreSQL: its layers count as failed.
 const onPostgres = (name) => name.endsWith(':postgres');
-const noPostgres = chosen.some(onPostgres) && !ensurePostgres();
+const noPostgres = chosen.some(onPostgres) && !(await ensurePostgres());
 
 const results = [];
 for (const name of chosen) {
@@ -66,8 +68,8 @@ for (const name of chosen) {
     }
     for (const [command, args] of layers[name]) {
       console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
-      const run = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
-      if (run.status !== 0) {
+      const { status } = await run(command, args, { cwd: root, env });
+      if (status !== 0) {
         ok = false;
         break;
       }

@@ -1,4 +1,4 @@
 export function findChromium(): string | undefined;
 export function chromiumInstallHint(): string;
-export function ensureChromium(): string | undefined;
+export function ensureChromium(): Promise<string | undefined>;
 export function chromiumArgs(): string[];

@@ -1,6 +1,5 @@
 // Finds the system's Chromium: CHROME_PATH, else the first chromium-like program on PATH.
 // Tests never download a browser of their own; as root on Debian, `npm test` installs the system package.
-import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -38,16 +37,15 @@ export function chromiumInstallHint() {
 
 /**
  * Finds Chromium; when it is missing and this is root on a system with apt-get, installs the system package first.
- * Answers its path, or undefined once it has printed the command that installs it.
+ * Resolves with its path, or undefined once it has printed the command that installs it.
  */
-export function ensureChromium() {
+export async function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (isRoot() && findProgram(['apt-get'])) {
-    console.log(`chromium: not found; running ${APT_INSTALL}`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const updated = spawnSync('apt-get', ['-q', 'update'], { stdio: 'inherit', env });
-    if (updated.status === 0) spawnSync('apt-get', ['-q', 'install', '-y', 'chromium'], { stdio: 'inherit', env });
+    // Loaded only here: the end-to-end tests import this module for findChromium, and need no stop handling of ours.
+    const { aptInstall } = await import('./apt.mjs');
+    await aptInstall('chromium', 'chromium');
     const installed = findChromium();
     if (installed) return installed;
     console.error('chromium: the installation did not give a chromium program on PATH');

@@ -1,7 +1,8 @@
 // Installs the root and backend packages when they are missing or older than their lockfile.
-import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { run } from './run.mjs';
 
 function stale(folder) {
   const marker = join(folder, 'node_modules', '.package-lock.json');
@@ -9,13 +10,12 @@ function stale(folder) {
   return !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
 }
 
-export function ensureInstalled(root) {
+export async function ensureInstalled(root) {
   for (const folder of [root, join(root, 'backend')]) {
     if (!stale(folder)) continue;
     console.log(`install: npm ci in ${folder}`);
-    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    const result = await run('npm', ['ci', '--no-audit', '--no-fund'], {
       cwd: folder,
-      stdio: 'inherit',
       env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
     });
     if (result.status !== 0) {

@@ -9,6 +9,7 @@ import { accessSync, chownSync, constants, existsSync, mkdirSync, mkdtempSync, r
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
+import { aptInstall } from './apt.mjs';
 import { freePort, onStopSignal } from './backend.mjs';
 
 const APT_INSTALL = 'apt-get update && apt-get install -y postgresql';
@@ -61,15 +62,12 @@ export function postgresInstallHint() {
   return findOnPath('sudo') ? `run: sudo sh -c '${APT_INSTALL}'` : `run: su -c '${APT_INSTALL}'`;
 }
 
-/** Finds PostgreSQL; missing, as root with apt-get, installs the system package first. Answers undefined once it said how to install it. */
-export function ensurePostgres() {
+/** Finds PostgreSQL; missing, as root with apt-get, installs the system package first. Resolves with undefined once it said how to install it. */
+export async function ensurePostgres() {
   const found = findPostgres();
   if (found) return found;
   if (isRoot() && findOnPath('apt-get')) {
-    console.log(`postgres: not found; running ${APT_INSTALL}`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const updated = spawnSync('apt-get', ['-q', 'update'], { stdio: 'inherit', env });
-    if (updated.status === 0) spawnSync('apt-get', ['-q', 'install', '-y', 'postgresql'], { stdio: 'inherit', env });
+    await aptInstall('postgresql', 'postgres');
     const installed = findPostgres();
     if (installed) return installed;
     console.error('postgres: the installation gave no initdb and pg_ctl');
