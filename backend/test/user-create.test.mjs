@@ -13,7 +13,7 @@ const LOGIN = `mutation login($identifier: String!, $password: String!) {
   login(input: { identifier: $identifier, password: $password }) { jwt user { role { type } } }
 }`;
 
-describe('a backend started without SEED_PASSWORD', () => {
+describe('a backend started with an empty SEED_PASSWORD', () => {
   let backend;
   let settings;
 
@@ -40,7 +40,7 @@ describe('a backend started without SEED_PASSWORD', () => {
     });
 
   it('makes no demo accounts, and says so in its log', async () => {
-    assert.match(backend.output(), /SEED_PASSWORD is not set, so no demo accounts are made/);
+    assert.match(backend.output(), /SEED_PASSWORD is empty, so no demo accounts are made/);
     for (const role of ['superadmin', 'editor']) {
       const result = await gql(backend.url, LOGIN, { identifier: `${role}@quillory.test`, password: PASSWORD });
       assert.equal(result.code, 'BAD_USER_INPUT');

@@ -22,16 +22,23 @@ function killAll() {
 }
 process.once('exit', killAll);
 
-// The one stop-signal handler of the process: the caller's clean-up runs first (so it can stop what else it
-// started, e.g. the app server), then what is left of the backends is killed. A repeated signal (npm forwards
-// the terminal's Ctrl-C a second time) does not cut that clean-up short.
+// The one stop-signal handler of the process: the callers' clean-ups run first, one after another in the order
+// they were registered (the commands a script runs stop before the database they use), then what is left of the
+// backends is killed. A repeated signal (npm forwards the terminal's Ctrl-C a second time) does not cut that
+// clean-up short.
 const stopTasks = [];
 let stoppingOnSignal = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, async () => {
     if (stoppingOnSignal) return;
     stoppingOnSignal = true;
-    await Promise.allSettled(stopTasks.map(async (task) => task(signal)));
+    for (const task of stopTasks) {
+      try {
+        await task(signal);
+      } catch (error) {
+        console.error(`stop: ${error.message}`);
+      }
+    }
     killAll();
     process.exit(128 + osConstants.signals[signal]);
   });
@@ -65,11 +72,12 @@ export function freePort() {
   });
 }
 
-function portIsFree(port) {
+/** Whether nothing listens on the port at `host`; an address this machine does not have counts as free. */
+export function portIsFree(port, host = '127.0.0.1') {
   return new Promise((resolveFree) => {
     const server = createServer();
-    server.once('error', () => resolveFree(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolveFree(true)));
+    server.once('error', (error) => resolveFree(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'));
+    server.listen(port, host, () => server.close(() => resolveFree(true)));
   });
 }
 
@@ -155,6 +163,8 @@ export async function startBackend(options = {}) {
     SEED_PASSWORD: 'quillory-demo',
     STRAPI_TELEMETRY_DISABLED: 'true',
     STRAPI_DISABLE_UPDATE_NOTIFICATION: 'true',
+    // Its start-up message points at an admin panel that is not served.
+    STRAPI_HIDE_STARTUP_MESSAGE: 'true',
     BROWSER: 'none',
     ...secrets,
     ...(options.env ?? {}),

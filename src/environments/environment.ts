@@ -2,11 +2,15 @@ import type { BuildEnvironment } from '../app/core/build-environment';
 
 import { commonEnvironment } from './environment.common';
 
+// Set by npm start (ng serve --define) to the backend it started, whose port may have been moved.
+declare const QUILLORY_CMS_URL: string | undefined;
+
 // Development build; angular.json swaps this file per configuration (production, e2e).
+const cmsUrl = typeof QUILLORY_CMS_URL === 'string' ? QUILLORY_CMS_URL : 'http://127.0.0.1:1337';
 const cms = {
-  local: 'http://127.0.0.1:1337',
-  dev: 'http://127.0.0.1:1337',
-  prod: 'http://127.0.0.1:1337',
+  local: cmsUrl,
+  dev: cmsUrl,
+  prod: cmsUrl,
 };
 
 export const environment: BuildEnvironment = {

@@ -94,7 +94,9 @@ class Seeder {
 
   async users(users) {
     if (!seedPassword) {
-      this.log('SEED_PASSWORD is not set, so no demo accounts are made; make accounts with "npm run user:create"');
+      // An empty line in backend/.env is easily taken for a password: say which it is.
+      const setting = process.env.SEED_PASSWORD === undefined ? 'is not set' : 'is empty';
+      this.log(`SEED_PASSWORD ${setting}, so no demo accounts are made; make accounts with "npm run user:create"`);
       return;
     }
     for (const user of users) {
