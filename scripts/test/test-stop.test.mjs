@@ -67,7 +67,9 @@ describe('npm test', { skip: (!findPostgres() || !existsProc()) && 'needs Postgr
 
     process.kill(npm.pid, 'SIGTERM');
 
-    const ended = await Promise.race([npmExit, new Promise((r) => setTimeout(() => r(undefined), 60_000))]);
+    let timer;
+    const ended = await Promise.race([npmExit, new Promise((r) => (timer = setTimeout(r, 60_000)))]);
+    clearTimeout(timer);
     assert.ok(ended, 'npm still runs a minute after the signal');
     const left = await waitFor(() => (marked(mark).length === 0 ? [] : undefined), 5_000, 'no process left').catch(() => marked(mark));
     assert.deepEqual(left.map(({ command }) => command), []);
