@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { shot } from './support/screenshots';
+
 const PASSWORD = 'quillory-demo';
 const PREFS = 'CapacitorStorage.';
 
@@ -249,6 +251,71 @@ test.describe('side menu and sessions', () => {
     await expectMenu(page, PUBLIC_MENU);
     expect(await page.evaluate(() => localStorage.getItem('STORE_TOKEN'))).toBeNull();
   });
+});
+
+test.describe('sign-in modal', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    test(`at ${width}x${height} the button shows it is off until the terms are ticked, whose sentence shows whole and which open from there`, async ({
+      page,
+    }) => {
+      await storeLanguage(page, 'en');
+      await page.setViewportSize({ width, height });
+      await page.goto('/home');
+      // The start-up has applied its theme, whose pale key colour once made an idle button look ready.
+      await expect(page.locator('.status-text')).toHaveText(/P[A-Z]$/);
+      if (!(await menuEntry(page, 'LOGIN').isVisible())) {
+        await page.locator('ion-menu-button:visible').first().click();
+      }
+      await menuEntry(page, 'LOGIN').click();
+      const modal = page.locator('ion-modal app-login');
+      await modal.locator('ion-input.email-field input').fill('editor@quillory.test');
+      await modal.locator('ion-input.password-field input').fill(PASSWORD);
+
+      const button = modal.locator('ion-button.login-button');
+      const look = () =>
+        button.evaluate((host) => {
+          const native = host.shadowRoot!.querySelector('.button-native')!;
+          const style = getComputedStyle(native);
+          return { background: style.backgroundColor, border: style.borderStyle, opacity: getComputedStyle(host).opacity };
+        });
+      await expect(button).toHaveClass(/button-disabled/);
+      const idle = await look();
+      expect(idle).toMatchObject({ background: 'rgba(0, 0, 0, 0)', border: 'dashed' });
+
+      // The whole sentence is there to read, none of it cut off.
+      const label = modal.locator('ion-checkbox.terms-field');
+      await expect(label).toHaveText('Select to accept Terms and Conditions');
+      const cut = await label.evaluate((box) => {
+        const part = box.shadowRoot!.querySelector('[part="label"]') as HTMLElement;
+        return part.scrollWidth > part.clientWidth;
+      });
+      expect(cut).toBe(false);
+      await shot(page, `sign-in-${width}x${height}`);
+
+      await modal.locator('ion-button.read-terms').click();
+      const terms = page.locator('ion-modal app-terms-modal');
+      await expect(terms.locator('.markdown-text-container h1')).toHaveText('Terms and Conditions');
+      await shot(page, `sign-in-terms-${width}x${height}`);
+      await terms.locator('ion-button.close-terms').click();
+      await expect(terms).toHaveCount(0);
+      // Reading the terms ticks nothing and keeps what was typed.
+      await expect(modal.locator('ion-checkbox.terms-field')).toHaveJSProperty('checked', false);
+      await expect(modal.locator('ion-input.email-field input')).toHaveValue('editor@quillory.test');
+
+      await label.click();
+      await expect(button).not.toHaveClass(/button-disabled/);
+      const ready = await look();
+      expect(ready.border).not.toBe('dashed');
+      expect(ready.background).not.toBe(idle.background);
+      expect(ready.opacity).toBe('1');
+      await button.click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/dashboard$/);
+    });
+  }
 });
 
 test.describe('online and offline', () => {

@@ -6,11 +6,12 @@ import { TranslateModule } from '@ngx-translate/core';
 
 import { LoginModalPageRoutingModule } from './login-modal-page-routing.module';
 import { LoginModalComponent } from './login-modal.component';
+import { TermsModalComponent } from './terms-modal.component';
 
 /** The sign-in modal; its route shows it as a page as well. */
 @NgModule({
   imports: [CommonModule, FormsModule, IonicModule, TranslateModule, LoginModalPageRoutingModule],
-  declarations: [LoginModalComponent],
+  declarations: [LoginModalComponent, TermsModalComponent],
   exports: [LoginModalComponent],
 })
 export class LoginModalPageModule {}

@@ -5,18 +5,21 @@ import { muteConsole } from '../testing/console';
 import { createModal, elementOf, typeInto } from '../testing/modal-test-bed';
 import { LoginModalComponent } from './login-modal.component';
 import { LoginModalPageModule } from './login-modal-page.module';
+import { TermsModalComponent } from './terms-modal.component';
 
 describe('LoginModalComponent', () => {
   let fixture: ComponentFixture<LoginModalComponent>;
   let component: LoginModalComponent;
   let auth: { login: ReturnType<typeof vi.fn> };
   let toast: { showMessage: ReturnType<typeof vi.fn> };
-  let modal: { dismiss: ReturnType<typeof vi.fn> };
+  let modal: { dismiss: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
+  let termsShown: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     auth = { login: vi.fn() };
     toast = { showMessage: vi.fn().mockResolvedValue(undefined) };
-    modal = { dismiss: vi.fn().mockResolvedValue(true) };
+    termsShown = vi.fn().mockResolvedValue(undefined);
+    modal = { dismiss: vi.fn().mockResolvedValue(true), create: vi.fn().mockResolvedValue({ present: termsShown }) };
     muteConsole('warn', 'log');
     fixture = createModal(LoginModalPageModule, LoginModalComponent, { auth, toast, modal });
     component = fixture.componentInstance;
@@ -128,6 +131,19 @@ describe('LoginModalComponent', () => {
     fixture.detectChanges();
     expect(loginEnabled()).toBe(true);
     expect(toast.showMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the terms over itself from beside the box, leaving the box and the fields as they were', async () => {
+    fill('editor@quillory.test', 'quillory-demo', false);
+    element('ion-button.read-terms').click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+
+    expect(modal.create).toHaveBeenCalledWith({ component: TermsModalComponent });
+    expect(termsShown).toHaveBeenCalled();
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect([component.email, component.password, component.terms]).toEqual(['editor@quillory.test', 'quillory-demo', false]);
+    expect(loginEnabled()).toBe(false);
   });
 
   it.each([['the cancel button', 'ion-button.cancel-button'], ['the logo', '.logo img']])(

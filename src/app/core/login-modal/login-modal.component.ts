@@ -7,6 +7,7 @@ import { AuthService } from '../auth.service';
 import { Limits } from '../limits';
 import { refusalMessage } from '../sign-in-refusal';
 import { ToastService } from '../toast.service';
+import { TermsModalComponent } from './terms-modal.component';
 
 export const LOGIN_MODAL_ROLE = 'login';
 
@@ -82,6 +83,12 @@ export class LoginModalComponent implements OnInit {
     } finally {
       this.signingIn = false;
     }
+  }
+
+  /** Opens the terms over this modal; what was typed here stays. */
+  async onReadTerms(): Promise<void> {
+    const terms = await this.modalController.create({ component: TermsModalComponent });
+    await terms.present();
   }
 
   async onCancel(): Promise<void> {
