@@ -61,7 +61,7 @@ async function checkPort(port, what, setting, hosts) {
   fail(`port ${port}, the ${what}'s, is in use by another program; stop it, or move the ${what} with ${setting} (e.g. ${setting}=${other} npm start)`);
 }
 
-const { PORT: envPort, ...settings } = readSettings();
+const envPort = readSettings().PORT;
 const backendPort = portSetting('BACKEND_PORT', envPort ? [envPort, 'PORT in backend/.env'] : ['1337']);
 const appPort = portSetting('APP_PORT', ['8100']);
 if (backendPort === appPort) fail(`the backend and the app are both given port ${backendPort}; give them two different ports`);
@@ -72,7 +72,9 @@ await checkPort(appPort, 'app', 'APP_PORT', ['127.0.0.1', '::1']);
 
 await ensureInstalled(root);
 writeSecretsOnce();
-const { PORT: _port, APP_KEYS, API_TOKEN_SALT, ADMIN_JWT_SECRET, TRANSFER_TOKEN_SALT, JWT_SECRET, ...rest } = readSettings();
+const { APP_KEYS, API_TOKEN_SALT, ADMIN_JWT_SECRET, TRANSFER_TOKEN_SALT, JWT_SECRET, ...rest } = readSettings();
+// The port is given to startBackend, which a PORT among the other settings would override.
+delete rest.PORT;
 const password = rest.SEED_PASSWORD ?? process.env.SEED_PASSWORD ?? 'quillory-demo';
 const passwordSetting = rest.SEED_PASSWORD !== undefined ? 'SEED_PASSWORD in backend/.env' : 'SEED_PASSWORD';
 const appUrl = `http://localhost:${appPort}`;
