@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { GraphqlService } from '../core/graphql.service';
 import { ResultEnvelope } from '../core/result-envelope';
+import { ensureClientKey } from './client-key';
 import { guardEnvelope, hasId } from './guard-envelope';
 import { Tag } from './models/tag';
 import { ALL_TAGS, CREATE_TAG, DELETE_TAG, TAGS_BY_NAME, UPDATE_TAG } from './queries/hashtag-queries';
@@ -22,7 +23,9 @@ export class ApiHashtagService {
     return this.graphql.query(TAGS_BY_NAME, { name });
   }
 
+  /** Creates a tag under its client key (given to the caller's record when it has none). */
   async create(tag: Tag): Promise<ResultEnvelope<Tag>> {
+    ensureClientKey(tag);
     const envelope = await this.graphql.query(CREATE_TAG, tag);
     console.log('apiHashtag.create: ', envelope);
     return envelope;

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { GraphqlService } from '../core/graphql.service';
 import { ResultEnvelope } from '../core/result-envelope';
+import { ensureClientKey } from './client-key';
 import { guardEnvelope, hasId } from './guard-envelope';
 import { Price } from './models/price';
 import { CREATE_PRICE, DELETE_PRICE, UPDATE_PRICE } from './queries/price-queries';
@@ -12,7 +13,9 @@ import { relationId } from './relation-id';
 export class ApiPriceService {
   constructor(private readonly graphql: GraphqlService) {}
 
+  /** Creates a price under its client key (given to the caller's record when it has none). */
   async create(price: Price): Promise<ResultEnvelope<Price>> {
+    ensureClientKey(price);
     console.log('apiPrice.create: IN ', price);
     ApiPriceService.relationsToIds(price);
     const envelope = await this.graphql.query(CREATE_PRICE, price);

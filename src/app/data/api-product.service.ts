@@ -7,6 +7,7 @@ import { ResultEnvelope } from '../core/result-envelope';
 import { ToastService } from '../core/toast.service';
 import { UtilityService } from '../core/utility.service';
 import { ApiMediaService } from './api-media.service';
+import { ensureClientKey, newClientKey } from './client-key';
 import { errorText } from './error-text';
 import { guardEnvelope } from './guard-envelope';
 import { MediaResult, MediaUpload } from './models/media-upload';
@@ -137,7 +138,13 @@ export class ApiProductService {
     }
   }
 
+  /**
+   * Creates a product under its client key (given to the caller's record when it has none). A product of the
+   * same name or code is a duplicate unless it carries that key: then it is this device's own, whose creation
+   * went through unanswered, and the backend answers it again.
+   */
   async create(product: Product): Promise<ResultEnvelope<Product>> {
+    const clientKey = ensureClientKey(product);
     let found: ResultEnvelope<Product[]>;
     try {
       found = await this.graphql.query(PRODUCTS_BY_NAME_OR_CODE, { name: product.name, code: product.code });
@@ -149,7 +156,7 @@ export class ApiProductService {
       return found as unknown as ResultEnvelope<Product>;
     }
     const existing = Array.isArray(found.data) ? found.data : [];
-    if (existing.length > 0) {
+    if (existing.length > 0 && !existing.some((record) => record.clientKey === clientKey)) {
       if (existing[0].name === product.name) {
         console.error('apiProduct.create: DUPLICATED NAME ERROR');
         return guardEnvelope('product.duplicated_name_error', PRODUCT_STATUS.DUPLICATED_NAME_ERROR);
@@ -237,7 +244,9 @@ export class ApiProductService {
         continue;
       }
       const name = `${product.name}-${this.utility.getUniqueID()}`;
-      payload.images.push({ name, caption: name, alternativeText: name, image });
+      // A photo sent again with its key is answered with the file stored the first time.
+      const clientKey = typeof photo.clientKey === 'string' && photo.clientKey ? photo.clientKey : newClientKey();
+      payload.images.push({ name, caption: name, alternativeText: name, image, clientKey });
     }
     let result: MediaResult;
     if (payload.images.length === 0) {

@@ -6,6 +6,7 @@ import { ResultEnvelope } from '../core/result-envelope';
 import { ToastService } from '../core/toast.service';
 import { UtilityService } from '../core/utility.service';
 import { ApiMediaService } from './api-media.service';
+import { ensureClientKey, newClientKey } from './client-key';
 import { errorText } from './error-text';
 import { guardEnvelope } from './guard-envelope';
 import { MediaResult, MediaUpload } from './models/media-upload';
@@ -13,7 +14,14 @@ import { PhotoRecord } from './models/photo-record';
 import { Supplier } from './models/supplier';
 import { isStoredFile, photoDataUrl } from './photo-data-url';
 import { applyPreviews } from './preview-url';
-import { ALL_SUPPLIERS, CREATE_SUPPLIER, DELETE_SUPPLIER, SUPPLIERS_BY_NAME, UPDATE_SUPPLIER } from './queries/supplier-queries';
+import {
+  ALL_SUPPLIERS,
+  CREATE_SUPPLIER,
+  DELETE_SUPPLIER,
+  SUPPLIER_DETAIL_BY_NAME,
+  SUPPLIERS_BY_NAME,
+  UPDATE_SUPPLIER,
+} from './queries/supplier-queries';
 import { listsToIds } from './relation-id';
 
 /** The supplier service's own status codes. */
@@ -62,17 +70,22 @@ export class ApiSupplierService {
     return envelope;
   }
 
-  /** The suppliers of exactly that name (the backend keeps names unique, so at most one). */
+  /** The suppliers of exactly that name with all their fields (the backend keeps names unique, so at most one). */
   async findByName(name: string): Promise<ResultEnvelope<Supplier[]>> {
     try {
-      return await this.graphql.query(SUPPLIERS_BY_NAME, { name });
+      return await this.graphql.query(SUPPLIER_DETAIL_BY_NAME, { name });
     } catch (err) {
       console.error('apiSupplier.findByName: ERROR', errorText(err));
       return guardEnvelope(errorText(err));
     }
   }
 
+  /**
+   * Creates a supplier under its client key (given to the caller's record when it has none). A supplier of
+   * that name is a duplicate unless it carries the key: then the backend answers this device's own again.
+   */
   async create(supplier: Supplier): Promise<ResultEnvelope<Supplier>> {
+    const clientKey = ensureClientKey(supplier);
     let found: ResultEnvelope<Supplier[]>;
     try {
       found = await this.graphql.query(SUPPLIERS_BY_NAME, { name: supplier?.name });
@@ -83,7 +96,7 @@ export class ApiSupplierService {
     if (found.error) {
       return found as unknown as ResultEnvelope<Supplier>;
     }
-    if (Array.isArray(found.data) && found.data.length > 0) {
+    if (Array.isArray(found.data) && found.data.length > 0 && !found.data.some((s) => s.clientKey === clientKey)) {
       console.error('apiSupplier.create: DUPLICATED NAME ERROR');
       return guardEnvelope('supplier.duplicated_name_error', SUPPLIER_STATUS.DUPLICATED_NAME_ERROR);
     }
@@ -184,7 +197,9 @@ export class ApiSupplierService {
         console.error('apiSupplier.save: SKIP INVALID IMAGE', JSON.stringify(photo));
         continue;
       }
-      payload.images.push({ name: `${supplier.name}-${this.utility.getUniqueID()}`, caption: '', alternativeText: '', image });
+      // A card sent again with its key is answered with the file stored the first time.
+      const clientKey = typeof photo.clientKey === 'string' && photo.clientKey ? photo.clientKey : newClientKey();
+      payload.images.push({ name: `${supplier.name}-${this.utility.getUniqueID()}`, caption: '', alternativeText: '', image, clientKey });
     }
     if (payload.images.length === 0) {
       console.error(`apiSupplier.uploadCards: ${supplier?.id} NO USABLE CARDS of ${photos.length}`);

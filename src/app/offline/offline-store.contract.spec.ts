@@ -136,6 +136,9 @@ describe('offline store against the backend: going offline at a fair and back lo
     }
   }
 
+  /** A backend product's prices as [unit cost, order minimum, supplier id], sorted. */
+  const pricesOf = (product: Product) => (product.prices as any[]).map((p) => [p.unit_cost, p.order_minimum, p.supplier.id]).sort();
+
   async function expectNoLocalWork() {
     expect(await store.primaryKeys(StoreName.PRODUCTS)).toEqual([]);
     const suppliers = (await store.getAll(StoreName.SUPPLIERS)).data!;
@@ -204,8 +207,8 @@ describe('offline store against the backend: going offline at a fair and back lo
 
     it('a product partly pushed and edited offline again reaches the backend as it is now', async () => {
       const { products } = await workOffline(1);
-      // Everything went up; only the reply of the final update was lost.
-      proxy.loseReply(mutation('updateProduct'));
+      // Everything went up; only the reply of the photo upload was lost.
+      proxy.loseReply(upload('api::product.product'));
       expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
 
       // Back at the stand: a third photo, a better unit cost, the second price dropped.
@@ -247,6 +250,171 @@ describe('offline store against the backend: going offline at a fair and back lo
       expect(remote.phone).toBe('+86 574 8888');
       expect(remote.business_cards).toHaveLength(2);
       expect((await onBackend()).products).toHaveLength(1);
+      await expectNoLocalWork();
+    }, 120_000);
+  });
+
+  describe('a request repeated under its client key after a lost reply', () => {
+    const local = async (id: string) => (await store.get(StoreName.PRODUCTS, id)).data!;
+    /** A product photo upload that never reaches the backend, as with a dead network. */
+    const refusePhotosOnce = () =>
+      vi.spyOn(TestBed.inject(ApiProductService), 'attachImages').mockResolvedValueOnce({ error: true, message: 'Http failure response: 0 Unknown Error' });
+
+    it('a price deleted and entered again after a partly pushed run is created anew, not taken for the deleted one', async () => {
+      const { products } = await workOffline(1);
+      refusePhotosOnce();
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+      const row = await local(products[0]['id']);
+      const { id: _id, remoteId: _remoteId, sentAs: _sentAs, clientKey: _key, ...again } = row['prices'][0];
+      await store.update(StoreName.PRODUCTS, { id: row['id'], prices: [row['prices'][1], again] });
+
+      expect(await store.setOnline()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      const remote = await onBackend();
+      expect(remote.products).toHaveLength(1);
+      expect(pricesOf(remote.products[0])).toEqual([
+        ['2.10', '5000', remote.suppliers[0].id],
+        ['2.50', '500', remote.suppliers[0].id],
+      ]);
+      expect(remote.products[0].images).toHaveLength(2);
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it.each([
+      ['edited', (prices: any[]) => [{ ...prices[0], unit_cost: '1.95' }, prices[1]], [['1.95', '500'], ['2.10', '5000']]],
+      ['deleted', (prices: any[]) => [prices[1]], [['2.10', '5000']]],
+    ])('a price whose creation reply was lost, then %s offline, ends on the backend as the row has it', async (_case, edit, expected) => {
+      const { products } = await workOffline(1);
+      proxy.loseReply(mutation('createPrice'));
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+      const row = await local(products[0]['id']);
+      await store.update(StoreName.PRODUCTS, { id: row['id'], prices: edit(row['prices']) });
+
+      expect(await store.setOnline()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      const remote = await onBackend();
+      expect(remote.products).toHaveLength(1);
+      expect(pricesOf(remote.products[0])).toEqual(expected.map(([cost, minimum]) => [cost, minimum, remote.suppliers[0].id]));
+      expect(remote.products[0].images).toHaveLength(2);
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it.each([
+      ['a business card', upload('api::supplier.supplier'), { suppliers: { pushed: 0, failed: 1 }, products: { pushed: 2, failed: 0 } }],
+      ['a product photo', upload('api::product.product'), { suppliers: { pushed: 1, failed: 0 }, products: { pushed: 1, failed: 1 } }],
+    ])('the picture upload of %s is stored and attached once', async (_case, match, first) => {
+      const { knownTag } = await workOffline(2);
+      proxy.loseReply(match);
+      const lostBefore = proxy.lost();
+
+      expect(await store.synchronize()).toMatchObject(first);
+      expect(proxy.lost()).toBe(lostBefore + 1);
+
+      const second = await store.setOnline();
+      expect(second).toMatchObject({ suppliers: { failed: 0 }, tags: { failed: 0 }, products: { failed: 0 }, failures: [] });
+      expect(second.suppliers.pushed + first.suppliers.pushed).toBe(1);
+      expect(second.products.pushed + first.products.pushed).toBe(2);
+      expectEachOnce(await onBackend(), [`Mug 0 ${tag}`, `Mug 1 ${tag}`], knownTag['id']);
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it.each([
+      ['a product', mutation('createProduct')],
+      ['a supplier', mutation('createSupplier')],
+    ])('%s renamed offline after its creation reply was lost is found under its key and renamed, never made twice', async (what, match) => {
+      const { products, supplier, knownTag } = await workOffline(1);
+      proxy.loseReply(match);
+      expect((await store.synchronize()).failures).not.toEqual([]);
+
+      if (what === 'a product') {
+        await store.update(StoreName.PRODUCTS, { id: products[0]['id'], name: `Mug renamed ${tag}` });
+      } else {
+        await store.update(StoreName.SUPPLIERS, { id: supplier['id'], name: `Supplier ${tag} Ltd` });
+      }
+      expect(await store.setOnline()).toMatchObject({ suppliers: { failed: 0 }, products: { failed: 0 }, failures: [] });
+
+      const remote = await onBackend();
+      if (what === 'a product') {
+        expectEachOnce(remote, [`Mug renamed ${tag}`], knownTag['id']);
+      } else {
+        const suppliers = ok(await TestBed.inject(ApiSupplierService).getAll()).filter((s) => s.name.includes(`Supplier ${tag}`));
+        expect(suppliers.map((s) => [s.name, s.business_cards?.length])).toEqual([[`Supplier ${tag} Ltd`, 1]]);
+        expect(remote.products).toHaveLength(1);
+        expect(pricesOf(remote.products[0]).map((p) => p[2])).toEqual([suppliers[0].id, suppliers[0].id]);
+      }
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it('a product partly pushed sends only what changed here, keeping a picture and a description added online between the runs', async () => {
+      const { products } = await workOffline(1);
+      refusePhotosOnce();
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+      // A colleague adds a picture and rewrites the description online; the buyer renames the product offline.
+      const api = TestBed.inject(ApiProductService);
+      const [bare] = (await onBackend()).products;
+      expect((await api.attachImages(bare, [photo('theirs', [9, 9, 9])])).error).toBe(false);
+      const online = ok(await api.update({ id: bare.id, description: 'Checked by the office' } as Product));
+      expect(online.images).toHaveLength(1);
+      await store.update(StoreName.PRODUCTS, { id: products[0]['id'], name: `Mug, larger handle ${tag}` });
+
+      expect(await store.setOnline()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      const [remote] = (await onBackend()).products;
+      expect(remote).toMatchObject({ id: bare.id, name: `Mug, larger handle ${tag}`, description: 'Checked by the office' });
+      expect((remote.images as any[]).map((image) => image.id)).toContain((online.images as any[])[0].id);
+      expect(remote.images).toHaveLength(3);
+      expect(remote.prices).toHaveLength(2);
+      await expectNoLocalWork();
+    }, 120_000);
+  });
+
+  describe('a supplier sends what changed on the device', () => {
+    it('after its card upload failed, the notes set offline go, and the phone a colleague set online meanwhile stays', async () => {
+      const { supplier } = await workOffline(1);
+      const media = TestBed.inject(ApiMediaService);
+      vi.spyOn(media, 'upload').mockResolvedValueOnce({ error: true, message: 'Http failure response: 0 Unknown Error' });
+      expect((await store.synchronize()).suppliers).toEqual({ pushed: 0, failed: 1 });
+      const [online] = (await onBackend()).suppliers;
+      ok(await TestBed.inject(ApiSupplierService).update({ id: online.id, phone: '+86 574 8888' } as any));
+      await store.update(StoreName.SUPPLIERS, { id: supplier['id'], notes: 'Samples by May', email: 'sales@example.com' });
+
+      expect(await store.setOnline()).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, products: { failed: 0 }, failures: [] });
+      const remote = await onBackend();
+      expect(remote.suppliers).toHaveLength(1);
+      expect(remote.suppliers[0]).toMatchObject({ phone: '+86 574 8888', notes: 'Samples by May', email: 'sales@example.com' });
+      expect(remote.suppliers[0].business_cards).toHaveLength(1);
+      expect(remote.products).toHaveLength(1);
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it('matched by name to a supplier made elsewhere, it fills that one\'s empty fields and names in the summary those that differ', async () => {
+      const { supplier } = await workOffline(1);
+      await store.update(StoreName.SUPPLIERS, { id: supplier['id'], phone: '+39 02 999', city: 'Ningbo', notes: 'Hall 3' });
+      const existing = ok(await TestBed.inject(ApiSupplierService).create({ name: supplier['name'], phone: '+39 02 111', city: '' }));
+
+      const summary = await store.setOnline();
+
+      expect(summary).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, products: { pushed: 1, failed: 0 }, failures: [] });
+      expect(summary.notices).toEqual([
+        { table: 'suppliers', id: supplier['id'], name: supplier['name'], message: 'offline.supplier_fields_kept', params: { name: supplier['name'], fields: 'phone' } },
+      ]);
+      const remote = await onBackend();
+      expect(remote.suppliers.map((s) => [s.id, s.phone, s.city, s.notes, s.business_cards?.length])).toEqual([
+        [existing.id, '+39 02 111', 'Ningbo', 'Hall 3', 1],
+      ]);
+      expect(pricesOf(remote.products[0]).map((p) => p[2])).toEqual([existing.id, existing.id]);
+      await expectNoLocalWork();
+    }, 120_000);
+
+    it('one of whose cards has lost its picture on the device goes without it, its products follow, and the card is reported', async () => {
+      const { supplier, knownTag } = await workOffline(2);
+      const lostCard = { name: 'card-on-disk.jpg', webviewPath: 'capacitor://localhost/_capacitor_file_/card-on-disk.jpg' };
+      await store.update(StoreName.SUPPLIERS, { id: supplier['id'], business_cards: [...supplier['business_cards'], lostCard] });
+
+      const summary = await store.setOnline();
+
+      expect(summary).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, products: { pushed: 2, failed: 0 }, failures: [] });
+      expect(summary.notices).toEqual([
+        { table: 'suppliers', id: supplier['id'], name: supplier['name'], message: 'offline.card_lost', params: { name: supplier['name'], card: 'card-on-disk.jpg' } },
+      ]);
+      expectEachOnce(await onBackend(), [`Mug 0 ${tag}`, `Mug 1 ${tag}`], knownTag['id']);
       await expectNoLocalWork();
     }, 120_000);
   });

@@ -32,8 +32,26 @@ describe('OfflineStoreService record operations', () => {
       expect(result).toMatchObject({ name: 'suppliers', error: false, code: 0, message: 'OK' });
       expect(supplier['id']).toMatch(/^[0-9a-f]{16}$/);
       expect(supplier['newFlag']).toBe(true);
-      expect(result.data).toEqual({ id: supplier['id'], name: 'Acme Mugs', newFlag: true });
+      expect(supplier['clientKey']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(result.data).toEqual({ id: supplier['id'], name: 'Acme Mugs', newFlag: true, clientKey: supplier['clientKey'] });
       expect((await store.get(StoreName.SUPPLIERS, supplier['id'])).data).toEqual(result.data);
+    });
+
+    it('gives a product and each of its prices a key of their own, which a later save of the same price keeps', async () => {
+      const product: Record<string, any> = { name: 'Mug', code: '12345678', prices: [{ id: 'p1', unit_cost: '2.50' }] };
+      await store.create(StoreName.PRODUCTS, product);
+      const stored = (await store.get(StoreName.PRODUCTS, product['id'])).data!;
+      const key = stored['prices'][0]['clientKey'];
+      expect(key).toEqual(expect.any(String));
+      expect(stored['clientKey']).not.toBe(key);
+
+      // The price editor hands back the stored price edited, without its key, and a new price.
+      await store.update(StoreName.PRODUCTS, { id: product['id'], prices: [{ id: 'p1', unit_cost: '2.30' }, { unit_cost: '2.10' }] });
+
+      const [edited, added] = (await store.get(StoreName.PRODUCTS, product['id'])).data!['prices'];
+      expect(edited).toMatchObject({ unit_cost: '2.30', clientKey: key });
+      expect(added['clientKey']).toEqual(expect.any(String));
+      expect(added['clientKey']).not.toBe(key);
     });
 
     it('leaves a refused record without id or flag, so it is never taken for a stored one', async () => {
@@ -96,7 +114,7 @@ describe('OfflineStoreService record operations', () => {
       const result = await store.update(StoreName.HASHTAGS, { id: tag['id'], description: 'green' });
 
       expect(result).toMatchObject({ error: false, total: 1 });
-      expect(result.data).toEqual({ id: tag['id'], name: 'eco', hashtag: '#eco', newFlag: true, description: 'green' });
+      expect(result.data).toEqual({ id: tag['id'], name: 'eco', hashtag: '#eco', newFlag: true, description: 'green', clientKey: tag['clientKey'] });
     });
 
     it('answers success with total 0 for an id that is not stored', async () => {

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Table } from 'dexie';
 
+import { ensureClientKey, newClientKey } from '../data/client-key';
 import { errorText } from '../data/error-text';
 import { MediaUpload } from '../data/models/media-upload';
 import { ProductSearchParams } from '../data/models/product-search-params';
@@ -28,6 +29,42 @@ const UNIQUE_NAME_TABLES = new Set(
     .filter(([, declaration]) => declaration.split(',').some((index) => index.trim() === '&name'))
     .map(([table]) => table),
 );
+
+/** Tables of the records the backend gets from this device: each row is made with its client key. */
+const KEYED_TABLES = new Set<string>([StoreName.PRODUCTS, StoreName.SUPPLIERS, StoreName.HASHTAGS, StoreName.PRICES]);
+
+/** The row with its client key, and for a product each of its prices with theirs. */
+function withClientKeys(table: string, row: Row): Row {
+  if (!KEYED_TABLES.has(table)) {
+    return row;
+  }
+  ensureClientKey(row);
+  if (table === StoreName.PRODUCTS) {
+    keyPrices(row['prices'], []);
+  }
+  return row;
+}
+
+/**
+ * Gives each price of a product its client key, in the caller's objects so that a later save of the same
+ * objects keeps it: a price the stored row knows (same local id) keeps the key it has there.
+ */
+function keyPrices(prices: unknown, stored: unknown): void {
+  if (!Array.isArray(prices)) {
+    return;
+  }
+  const known = new Map<string, string>();
+  for (const price of Array.isArray(stored) ? stored : []) {
+    if (price?.['id'] && price?.['clientKey']) {
+      known.set(price['id'], price['clientKey']);
+    }
+  }
+  for (const price of prices) {
+    if (price && typeof price === 'object' && !price['clientKey']) {
+      price['clientKey'] = known.get(price['id']) ?? newClientKey();
+    }
+  }
+}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -199,7 +236,7 @@ export class OfflineStoreService {
       return { error: true, code: -2, message: `Table '${table}' does not exist` };
     }
     const id = newLocalRecordId();
-    const row = { ...(record ?? {}), id, newFlag: true };
+    const row = withClientKeys(table, { ...(record ?? {}), id, newFlag: true });
     console.log('dexieService.create: STORE', table, id);
     let key: string;
     try {
@@ -211,6 +248,9 @@ export class OfflineStoreService {
     if (record && typeof record === 'object') {
       record['id'] = id;
       record['newFlag'] = true;
+      if (row['clientKey']) {
+        record['clientKey'] = row['clientKey'];
+      }
     }
     let data: Row | undefined;
     try {
@@ -238,6 +278,9 @@ export class OfflineStoreService {
     const { id: _key, ...changes } = record;
     let total: number;
     try {
+      if (table === StoreName.PRODUCTS && Array.isArray(changes['prices'])) {
+        keyPrices(changes['prices'], (await t.get(id))?.['prices']);
+      }
       total = await t.update(id, changes);
     } catch (err) {
       const message = `Errore di aggiornamento dell'elemento ${id} dello store ${table}: ${errorText(err)}`;

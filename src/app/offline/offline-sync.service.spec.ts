@@ -9,7 +9,7 @@ import { ToastService } from '../core/toast.service';
 import { toastRecorder } from '../data/testing/data-test-bed';
 import { OfflineStoreService } from './offline-store.service';
 import { StoreName } from './store-name';
-import { BackendInMemory } from './testing/backend-in-memory';
+import { BackendInMemory, LOST_REPLY } from './testing/backend-in-memory';
 import { freshOfflineDatabase, offlineProviders } from './testing/offline-test-bed';
 
 type Row = Record<string, any>;
@@ -87,7 +87,7 @@ describe('synchronisation of the offline work', () => {
   describe('a product partly pushed and edited offline again', () => {
     it('uploads the new photo, updates the edited price, deletes the removed one, and goes only then', async () => {
       const product = await offlineProduct({ prices: [price(), price({ unit_cost: '2.10', order_minimum: '5000' })] });
-      backend.loseReply('productUpdate');
+      backend.refuse('photosUpload', LOST_REPLY);
       expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
 
       // The buyer opens it offline again: a third photo, a new unit cost, the second price removed.
@@ -135,7 +135,7 @@ describe('synchronisation of the offline work', () => {
 
   it('keeps a product pushed in part whose backend record was deleted online since, and says so', async () => {
     const product = await offlineProduct();
-    backend.loseReply('productUpdate');
+    backend.refuse('photosUpload', LOST_REPLY);
     await store.synchronize();
     backend.products.length = 0;
     const row = (await store.getProduct(product['id'])).data!;
@@ -170,20 +170,23 @@ describe('synchronisation of the offline work', () => {
     });
   });
 
-  it('keeps a supplier whose cards cannot be sent, creates nothing for it, and says why', async () => {
+  it('creates a supplier one of whose cards has no picture on the device without it, and reports the card as lost', async () => {
     const supplier = await offline(StoreName.SUPPLIERS, {
       name: 'Card On Disk',
-      business_cards: [{ name: 'card.jpg', webviewPath: 'capacitor://localhost/_capacitor_file_/card.jpg' }],
+      business_cards: [{ name: 'card.jpg', webviewPath: 'capacitor://localhost/_capacitor_file_/card.jpg' }, photo()],
     });
+    await offlineProduct({ prices: [price({ supplier })] });
 
     const summary = await store.synchronize();
 
-    expect(summary.suppliers).toEqual({ pushed: 0, failed: 1 });
-    expect(summary.failures).toEqual([
-      { table: 'suppliers', id: supplier['id'], name: 'Card On Disk', message: 'supplier.no_usable_cards_error' },
+    expect(summary).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, products: { pushed: 1, failed: 0 }, failures: [] });
+    expect(summary.notices).toEqual([
+      { table: 'suppliers', id: supplier['id'], name: 'Card On Disk', message: 'offline.card_lost', params: { name: 'Card On Disk', card: 'card.jpg' } },
     ]);
-    expect(backend.calls).not.toContain('supplierCreate');
-    expect((await store.get(StoreName.SUPPLIERS, supplier['id'])).data!['business_cards']).toHaveLength(1);
+    const [remote] = backend.suppliers;
+    expect(remote['cards']).toHaveLength(1);
+    expect(backend.pricesOf(backend.products[0]['id']).map((p) => p['supplier'])).toEqual([remote['id']]);
+    expect(await newRows(StoreName.SUPPLIERS)).toEqual([]);
   });
 
   it('retries the cards of a supplier already on the backend by uploading them alone', async () => {
@@ -233,7 +236,7 @@ describe('synchronisation of the offline work', () => {
     });
   });
 
-  it('adopts a price whose creation reply was lost instead of creating it again', async () => {
+  it('asks again under its key for a price whose creation reply was lost instead of creating it twice', async () => {
     const product = await offlineProduct({ prices: [price(), price({ unit_cost: '2.10', order_minimum: '5000' })] });
     backend.loseReply('priceCreate');
     const first = await store.synchronize();
@@ -242,7 +245,7 @@ describe('synchronisation of the offline work', () => {
     expect((await store.synchronize()).products).toEqual({ pushed: 1, failed: 0 });
     const prices = backend.pricesOf(backend.products[0]['id']);
     expect(prices.map((p) => p['unit_cost']).sort()).toEqual(['2.10', '2.50']);
-    expect(backend.count('priceCreate')).toBe(2);
+    expect(backend.prices).toHaveLength(2);
   });
 
   it('finds a hashtag beyond the list\'s cap by its name and does not create it again', async () => {
@@ -316,6 +319,139 @@ describe('synchronisation of the offline work', () => {
     expect(await store.unsentCount()).toBe(4);
     await store.synchronize();
     expect(await store.unsentCount()).toBe(0);
+  });
+
+  describe('after a reply lost on the way back, the request is repeated under the same key', () => {
+    const productRow = async (id: string) => (await store.getProduct(id)).data!;
+    const editRow = (row: Row) => store.update(StoreName.PRODUCTS, row);
+
+    it('a price deleted and entered again after a partly pushed run is created anew, not taken for the deleted one', async () => {
+      const product = await offlineProduct({ prices: [price(), price({ unit_cost: '2.10', order_minimum: '5000' })] });
+      backend.refuse('photosUpload', LOST_REPLY);
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+      const [deleted] = backend.pricesOf(backend.products[0]['id']);
+
+      // The first price deleted, then entered again as it was.
+      const row = await productRow(product['id']);
+      await editRow({ id: row['id'], prices: [row['prices'][1], price()] });
+
+      expect(await store.synchronize()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      const prices = backend.pricesOf(backend.products[0]['id']);
+      expect(prices.map((p) => p['unit_cost']).sort()).toEqual(['2.10', '2.50']);
+      expect(prices.map((p) => p['id'])).not.toContain(deleted['id']);
+      expect(backend.prices).toHaveLength(2);
+    });
+
+    it.each([
+      ['edited', (prices: Row[]) => [{ ...prices[0], unit_cost: '1.95' }, prices[1]], [['1.95', '500'], ['2.10', '5000']]],
+      ['deleted', (prices: Row[]) => [prices[1]], [['2.10', '5000']]],
+    ])('a price whose creation reply was lost and which is then %s offline ends as the row has it', async (_case, edit, expected) => {
+      const product = await offlineProduct({ prices: [price(), price({ unit_cost: '2.10', order_minimum: '5000' })] });
+      backend.loseReply('priceCreate');
+      expect((await store.synchronize()).products).toEqual({ pushed: 0, failed: 1 });
+
+      const row = await productRow(product['id']);
+      await editRow({ id: row['id'], prices: edit(row['prices']) });
+
+      expect(await store.synchronize()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      const prices = backend.pricesOf(backend.products[0]['id']);
+      expect(prices.map((p) => [p['unit_cost'], p['order_minimum']]).sort()).toEqual(expected);
+      expect(backend.prices).toHaveLength(expected.length);
+    });
+
+    it.each([
+      ['a product photo', 'photosUpload' as const],
+      ['a business card', 'cardsUpload' as const],
+    ])('the upload of %s is stored once', async (_case, call) => {
+      const supplier = await offline(StoreName.SUPPLIERS, { name: 'Card Ltd', business_cards: [photo()] });
+      await offlineProduct({ prices: [price({ supplier })] });
+      backend.loseReply(call);
+      expect((await store.synchronize()).failures).not.toEqual([]);
+
+      expect(await store.synchronize()).toMatchObject({ suppliers: { failed: 0 }, products: { failed: 0 }, failures: [] });
+      expect(backend.suppliers[0]['cards']).toHaveLength(1);
+      expect(backend.products[0]['images']).toHaveLength(2);
+      expect(backend.files).toHaveLength(3);
+    });
+
+    it.each([
+      ['a product', async () => (await offlineProduct())['id'], StoreName.PRODUCTS, 'productCreate' as const],
+      [
+        'a supplier',
+        async () => (await offline(StoreName.SUPPLIERS, { name: 'Old Name Ltd', business_cards: [] }))['id'],
+        StoreName.SUPPLIERS,
+        'supplierCreate' as const,
+      ],
+    ])('%s renamed offline after its creation reply was lost is found and renamed, never made twice', async (_case, make, table, call) => {
+      const id = await make();
+      backend.loseReply(call);
+      expect((await store.synchronize()).failures.map((f) => f.id)).toEqual([id]);
+
+      await store.update(table, { id, name: 'Renamed at the stand' });
+
+      expect(await store.synchronize()).toMatchObject({ failures: [] });
+      const remote = table === StoreName.PRODUCTS ? backend.products : backend.suppliers;
+      expect(remote.map((r) => r['name'])).toEqual(['Renamed at the stand']);
+      if (table === StoreName.PRODUCTS) {
+        expect(backend.pricesOf(remote[0]['id'])).toHaveLength(1);
+        expect(remote[0]['images']).toHaveLength(2);
+      }
+      expect(await newRows(table)).toEqual([]);
+    });
+
+    it('a product partly pushed sends only what changed here, keeping a picture and a field changed online meanwhile', async () => {
+      const product = await offlineProduct({ description: 'Seen at the fair' });
+      backend.refuse('photosUpload', LOST_REPLY);
+      await store.synchronize();
+      // A colleague adds a picture and rewrites the description online.
+      const remote = backend.products[0];
+      backend.files.push({ id: '500', name: 'theirs.jpg' });
+      remote['images'] = ['500'];
+      remote['description'] = 'Checked by the office';
+      await editRow({ id: product['id'], name: 'Mug, larger handle' });
+
+      expect(await store.synchronize()).toMatchObject({ products: { pushed: 1, failed: 0 }, failures: [] });
+      expect(remote).toMatchObject({ name: 'Mug, larger handle', description: 'Checked by the office' });
+      expect(remote['images']).toHaveLength(3);
+      expect(remote['images'][0]).toBe('500');
+    });
+  });
+
+  describe('a supplier sends what changed on the device', () => {
+    it('after its card upload failed, the phone and notes set offline since reach the backend', async () => {
+      const supplier = await offline(StoreName.SUPPLIERS, { name: 'Later Ltd', phone: '', business_cards: [photo()] });
+      backend.refuse('cardsUpload', LOST_REPLY);
+      expect((await store.synchronize()).suppliers).toEqual({ pushed: 0, failed: 1 });
+      await store.update(StoreName.SUPPLIERS, { id: supplier['id'], phone: '+86 574 1234', notes: 'Samples by May' });
+
+      expect(await store.synchronize()).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, failures: [] });
+      expect(backend.suppliers).toHaveLength(1);
+      expect(backend.suppliers[0]).toMatchObject({ name: 'Later Ltd', phone: '+86 574 1234', notes: 'Samples by May' });
+      expect(backend.suppliers[0]['cards']).toHaveLength(1);
+      expect(await newRows(StoreName.SUPPLIERS)).toEqual([]);
+    });
+
+    it('matched by name to another device\'s supplier, it fills the fields that one has empty and names those that differ', async () => {
+      backend.suppliers.push({ id: '60', name: 'Shared Ltd', phone: '+39 02 111', email: '', notes: null, cards: [] });
+      const supplier = await offline(StoreName.SUPPLIERS, {
+        name: 'Shared Ltd',
+        phone: '+39 02 999',
+        email: 'sales@shared.example',
+        notes: 'Met at hall 3',
+        city: '',
+        business_cards: [],
+      });
+
+      const summary = await store.synchronize();
+
+      expect(summary).toMatchObject({ suppliers: { pushed: 1, failed: 0 }, failures: [] });
+      expect(backend.suppliers).toHaveLength(1);
+      expect(backend.suppliers[0]).toMatchObject({ phone: '+39 02 111', email: 'sales@shared.example', notes: 'Met at hall 3' });
+      expect(summary.notices).toEqual([
+        { table: 'suppliers', id: supplier['id'], name: 'Shared Ltd', message: 'offline.supplier_fields_kept', params: { name: 'Shared Ltd', fields: 'phone' } },
+      ]);
+      expect(await newRows(StoreName.SUPPLIERS)).toEqual([]);
+    });
   });
 
   describe('without a local database (the device refused it)', () => {

@@ -16,8 +16,21 @@ import { relationId } from '../data/relation-id';
 import { OfflineDatabaseService } from './offline-database.service';
 import { RemoteResult, settle } from './remote-result';
 import { StoreName } from './store-name';
-import { localIdsOfProduct, photoKey, priceContent, sameOffer, withoutLocalFields } from './sync-bookkeeping';
-import { SyncFailure, SyncSummary } from './sync-summary';
+import { newClientKey } from '../data/client-key';
+import {
+  changedFields,
+  localIdsOfProduct,
+  matchFields,
+  photoKey,
+  priceContent,
+  PRODUCT_FIELDS,
+  sameOffer,
+  sentForm,
+  sentIds,
+  SUPPLIER_FIELDS,
+  withoutLocalFields,
+} from './sync-bookkeeping';
+import { SyncFailure, SyncNotice, SyncSummary } from './sync-summary';
 
 type Row = Record<string, any>;
 
@@ -208,7 +221,7 @@ export class OfflineSyncService {
       }
       let message: string | null;
       try {
-        message = await this.pushSupplier(row);
+        message = await this.pushSupplier(row, summary);
       } catch (err) {
         message = errorText(err);
       }
@@ -222,55 +235,121 @@ export class OfflineSyncService {
   }
 
   /**
-   * Creates the supplier (or finds the backend's of that name: someone else's, or this device's own whose
-   * reply was lost), then uploads the cards the backend has not got yet, and nothing else. Answers null once
-   * the backend holds the supplier and every card, else why not.
+   * Creates the supplier under its client key (a create repeated after a lost reply is answered with the
+   * record the first one made), or, refused as a duplicate name, takes the backend's supplier of that name
+   * made elsewhere and fills in the fields it has empty. Then sends the fields changed here since they were
+   * last sent and uploads the cards the backend has not got; a card whose picture is missing on the device
+   * is reported as lost instead of holding the supplier back. Answers null once the backend has it all.
    */
-  private async pushSupplier(row: Row): Promise<string | null> {
+  private async pushSupplier(row: Row, summary: SyncSummary): Promise<string | null> {
+    const id = row['id'];
     const cardIds: Record<string, string> = { ...(row['cardIds'] ?? {}) };
-    const pending = unsentCards(row, cardIds);
-    if (pending.some((card) => !photoDataUrl(card))) {
-      // Nothing is created for a supplier whose cards would be lost with its row.
-      return 'supplier.no_usable_cards_error';
-    }
+    const unsent = unsentCards(row, cardIds);
+    const pending = unsent.filter((card) => photoDataUrl(card));
+    const lost = unsent.filter((card) => !photoDataUrl(card));
+    const changes: Row = {};
+    const clientKey = keyRow(row, changes);
+    const mediaKeys = keyPhotos(row, pending, changes);
+    const now = sentForm(row, SUPPLIER_FIELDS);
+    let sent: Record<string, string> | null = row['sent'] ?? null;
     let remoteId: string | null = row['remoteId'] ?? null;
+    let fillPending = !!row['fillPending'];
     if (!remoteId) {
-      const created = await this.remoteCreateSupplier(row);
+      if (!sent) {
+        // What this first attempt sends: if its reply is lost, what changed here since is still told apart.
+        sent = now;
+        changes['sent'] = sent;
+      }
+      await this.recordChanges(StoreName.SUPPLIERS, id, changes);
+      const created = await this.remoteCreateSupplier(row, clientKey);
       if (!created.error) {
         remoteId = relationId(created.data);
       } else if (created.status === SUPPLIER_STATUS.DUPLICATED_NAME_ERROR) {
+        // Another device's supplier of that name (this device's own would have been answered as made).
         const found = await settle('synchronize: SUPPLIER LOOKUP', () => this.apiSupplier.findByName(row['name']));
         remoteId = found.error ? null : relationId(list(found.data)[0]);
-        console.log(`dexieService.synchronize: supplier #${row['id']} is on the backend by name as #${remoteId}`);
+        fillPending = !!remoteId;
+        console.log(`dexieService.synchronize: supplier #${id} is on the backend by name as #${remoteId}`);
       }
       if (!remoteId) {
         return (created.error && created.message) || 'supplier.creation_error';
       }
-      await this.recordOnRow(StoreName.SUPPLIERS, row['id'], { remoteId, cardIds, cardsPending: undefined });
+      await this.recordOnRow(StoreName.SUPPLIERS, id, { remoteId, cardIds, cardsPending: undefined, fillPending: fillPending || undefined });
       console.log('dexieService.synchronize: remotely saved as #' + remoteId);
+    } else {
+      await this.recordChanges(StoreName.SUPPLIERS, id, changes);
     }
+
+    let fields: string[] = [];
+    if (fillPending) {
+      const found = await settle('synchronize: SUPPLIER LOOKUP', () => this.apiSupplier.findByName(row['name']));
+      if (found.error) {
+        return found.message || 'errors.request-failed';
+      }
+      const remote = list(found.data).find((s: Row) => relationId(s) === remoteId);
+      if (remote) {
+        const match = matchFields(row, remote, SUPPLIER_FIELDS);
+        fields = match.fill;
+        if (match.differ.length > 0) {
+          notify(summary, StoreName.SUPPLIERS, row, 'offline.supplier_fields_kept', { fields: match.differ.join(', ') });
+        }
+      }
+    } else if (sent) {
+      fields = changedFields(sent, now);
+    }
+    // A row of the earlier form knows nothing of what it sent: only its cards go, as they did.
+    if (fields.length > 0 || fillPending) {
+      if (fields.length > 0) {
+        const update: Row = { id: remoteId };
+        for (const field of fields) {
+          update[field] = row[field];
+        }
+        console.log(`dexieService.remoteSaveSupplier: ${id} fields ${fields.join(', ')} to #${remoteId}`);
+        const updated = await settle('remoteSaveSupplier: UPDATE SUPPLIER ERROR', () => this.apiSupplier.update(update as Supplier));
+        if (updated.error) {
+          // The row stays until its fields are on the backend, whatever its cards.
+          await this.recordOnRow(StoreName.SUPPLIERS, id, { fieldsPending: true });
+          return updated.message || 'supplier.creation_error';
+        }
+      }
+      await this.recordOnRow(StoreName.SUPPLIERS, id, { sent: now, fillPending: undefined, fieldsPending: undefined });
+    }
+
     for (const batch of chunks(pending, UPLOAD_BATCH)) {
-      console.log(`dexieService.remoteSaveSupplier: ${batch.length} card(s) of supplier ${row['id']} to #${remoteId}`);
-      const sent = await settle('remoteSaveSupplier: CARDS UPLOAD ERROR', () =>
-        this.apiSupplier.uploadCards({ id: remoteId!, name: row['name'] }, batch),
+      console.log(`dexieService.remoteSaveSupplier: ${batch.length} card(s) of supplier ${id} to #${remoteId}`);
+      const keyed = batch.map((card) => ({ ...card, clientKey: mediaKeys[photoKey(card)] }));
+      const uploaded = await settle('remoteSaveSupplier: CARDS UPLOAD ERROR', () =>
+        this.apiSupplier.uploadCards({ id: remoteId!, name: row['name'] }, keyed),
       );
-      const ids = sent.error ? null : fileIds(sent.data);
+      const ids = uploaded.error ? null : fileIds(uploaded.data);
       if (!ids || ids.length !== batch.length) {
-        return sent.message || 'upload_error';
+        return uploaded.message || 'upload_error';
       }
       batch.forEach((card, i) => (cardIds[photoKey(card)] = ids[i]));
-      await this.recordOnRow(StoreName.SUPPLIERS, row['id'], { cardIds, cardsPending: undefined });
+      await this.recordOnRow(StoreName.SUPPLIERS, id, { cardIds, cardsPending: undefined });
+    }
+    for (const card of lost) {
+      console.error(`dexieService.synchronize: supplier #${id} card ${card?.name ?? '-'} has no picture on the device, not sent`);
+      notify(summary, StoreName.SUPPLIERS, row, 'offline.card_lost', { card: String(card?.name ?? '-') });
     }
     return null;
   }
 
-  /** Creates a supplier made offline on the backend, without its cards (they go up on their own). */
-  async remoteCreateSupplier(row: Row): Promise<RemoteResult> {
+  /** Creates a supplier made offline on the backend under its client key, without its cards (they go up on their own). */
+  async remoteCreateSupplier(row: Row, clientKey: string = row['clientKey']): Promise<RemoteResult> {
     const copy = withoutLocalFields(row) as Supplier;
     copy.id = '';
+    copy.clientKey = clientKey;
     copy.business_cards = list(row['business_cards']).filter((card) => isStoredFile(card));
     console.log('dexieService.remoteSaveSupplier: syncing supplier', row['id']);
     return settle('remoteSaveSupplier: SAVE SUPPLIER ERROR', () => this.apiSupplier.create(copy));
+  }
+
+  /** Writes what the run adds to a row (keys, what is about to be sent) before the request that carries it. */
+  private async recordChanges(table: StoreName, id: string, changes: Row): Promise<void> {
+    if (Object.keys(changes).length > 0) {
+      await this.recordOnRow(table, id, changes);
+    }
   }
 
   // ---------------------------------------------------------------- hashtags
@@ -307,7 +386,10 @@ export class OfflineSyncService {
     let remoteId = found.error ? null : relationId(list(found.data)[0]);
     let message = found.message;
     if (!found.error && !remoteId) {
-      const created = await this.remoteSaveHashtag(row);
+      const changes: Row = {};
+      keyRow(row, changes);
+      await this.recordChanges(StoreName.HASHTAGS, row['id'], changes);
+      const created = await this.remoteSaveHashtag({ ...row, ...changes });
       message = created.message;
       remoteId = created.error ? null : relationId(created.data);
       if (created.error) {
@@ -323,7 +405,7 @@ export class OfflineSyncService {
     return null;
   }
 
-  /** Creates a hashtag made offline on the backend. */
+  /** Creates a hashtag made offline on the backend, under its client key. */
   async remoteSaveHashtag(row: Row): Promise<RemoteResult> {
     const copy = withoutLocalFields(row);
     delete copy['products'];
@@ -349,7 +431,7 @@ export class OfflineSyncService {
     const done: string[] = [];
     for (const row of await db.table(StoreName.SUPPLIERS).filter((r) => r['newFlag'] && r['remoteId']).toArray()) {
       suppliers.set(row['id'], { id: row['remoteId'], name: row['name'] });
-      if (unsentCards(row, row['cardIds'] ?? {}).length === 0) {
+      if (supplierComplete(row)) {
         done.push(row['id']);
       }
     }
@@ -448,15 +530,15 @@ export class OfflineSyncService {
   }
 
   /**
-   * Pushes one local product: its creation (or the adoption of the backend product whose creation reply was
-   * lost), what changed in its prices, the photos the backend has not got, then the update that links them.
-   * Every part already on the backend is skipped, so a failed part is retried alone. Answers success only
-   * when the backend holds the product as the row has it.
+   * Pushes one local product: its creation under its client key (a create repeated after a lost reply is
+   * answered with the product the first one made), what changed in its prices, the photos the backend has not
+   * got (each under its own key, so a repeated upload stores nothing twice), then an update of only what
+   * changed on the device since it was last sent. Every part already on the backend is skipped, so a failed
+   * part is retried alone. Answers success only when the backend holds the product as the row has it.
    */
   async remoteSaveProduct(row: Row): Promise<RemoteResult> {
     const localId = row['id'];
     const images: unknown[] = list(row['images']);
-    const storedImages = images.filter((image) => isStoredFile(image));
     const photos = images.filter((image) => !isStoredFile(image)) as PhotoRecord[];
     const tags: unknown[] = list(row['tags']);
     console.log(`dexieService.remoteSaveProduct: ${localId} ${row['name']} images=${images.length} tags=${tags.length}`);
@@ -466,39 +548,71 @@ export class OfflineSyncService {
       return { error: true, message: 'product.no_usable_images_error' };
     }
 
+    // Every key goes on the row before the request that carries it.
+    const changes: Row = {};
+    const clientKey = keyRow(row, changes);
+    const mediaKeys = keyPhotos(row, pending, changes);
+    const prices: Row[] = list(row['prices']).map((price: Row) => ({ ...price }));
+    if (prices.some((price) => !price['clientKey'])) {
+      for (const price of prices) {
+        if (!price['clientKey']) {
+          price['clientKey'] = newClientKey();
+          price['keyedLate'] = !!(row['keyedLate'] || changes['keyedLate']) || undefined;
+        }
+      }
+      changes['prices'] = prices;
+    }
+    const ledger: PriceLedger = { ...(row['priceLedger'] ?? {}) };
+    for (const price of prices) {
+      if (!ledger[price['clientKey']]) {
+        ledger[price['clientKey']] = { id: price['remoteId'] ?? null, price: priceToSend(price) };
+        changes['priceLedger'] = ledger;
+      }
+    }
+    const now = productForm(row);
+    let sent: Record<string, string> | null = row['sent'] ?? null;
+    if (!sent) {
+      // What the first attempt sends: after a lost reply, what changed here since is still told apart.
+      sent = now;
+      changes['sent'] = sent;
+    }
+
     let remoteId: string | null = row['remoteId'] ?? null;
     let resumed = !!remoteId;
+    let adopted = false;
+    await this.recordChanges(StoreName.PRODUCTS, localId, changes);
     if (!remoteId) {
-      const created = await this.remoteCreateProduct(row, tags);
+      const created = await this.remoteCreateProduct(row, tags, clientKey, !!(row['keyedLate'] || changes['keyedLate']));
       if (created.error) {
         console.error('dexieService.remoteSaveProduct: creation error', created.message);
         void this.toast.showMessage(created.message);
         return created;
       }
       remoteId = created.data.id as string;
-      resumed = !!created.data.adopted;
-      await this.recordOnRow(StoreName.PRODUCTS, localId, { remoteId });
+      adopted = !!created.data.adopted;
+      resumed = adopted;
     }
 
-    // The prices' bookkeeping goes with the next write of the row (a row holds its photos, so each write
-    // costs): a run cut off before it finds those prices again on the backend, as a resumed run does.
-    let unrecorded: Row = {};
-    const note = (changes: Row) => Object.assign(unrecorded, changes);
-    const flush = async (changes: Row = {}) => {
-      const all = { ...unrecorded, ...changes };
+    // The rest of the bookkeeping goes with the next write of the row (a row holds its photos, so each write
+    // costs): a run cut off before it repeats those requests under the same keys.
+    let unrecorded: Row = { remoteId };
+    const note = (more: Row) => Object.assign(unrecorded, more);
+    const flush = async (more: Row = {}) => {
+      const all = { ...unrecorded, ...more };
       unrecorded = {};
       if (Object.keys(all).length > 0) {
         await this.recordOnRow(StoreName.PRODUCTS, localId, all);
       }
     };
-    const pricesFailed = await this.pushPrices(row, remoteId, resumed, note);
+    const pricesFailed = await this.pushPrices(row, prices, ledger, remoteId, resumed, note);
     if (pricesFailed?.message === PRODUCT_GONE) {
       return pricesFailed;
     }
 
     for (const batch of chunks(pending, UPLOAD_BATCH)) {
+      const keyed = batch.map((photo) => ({ ...photo, clientKey: mediaKeys[photoKey(photo)] }));
       const attached = await settle('remoteSaveProduct: IMAGE ATTACH ERROR', () =>
-        this.apiProduct.attachImages({ id: remoteId!, name: row['name'] } as Product, batch),
+        this.apiProduct.attachImages({ id: remoteId!, name: row['name'] } as Product, keyed),
       );
       const ids = attached.error ? null : fileIds(attached.data);
       if (!ids || ids.length !== batch.length) {
@@ -509,31 +623,52 @@ export class OfflineSyncService {
       batch.forEach((photo, i) => (photoIds[photoKey(photo)] = ids[i]));
       await flush({ photoIds, imageIds: undefined });
     }
-    await flush();
 
-    const imageIds = [...storedImages.map((image) => relationId(image)!), ...photos.map((photo) => photoIds[photoKey(photo)])];
-    const product = { ...withoutLocalFields(row), id: remoteId, images: [...new Set(imageIds)], tags: [...tags] } as Product;
-    delete product.prices;
-    const updated = await settle('remoteSaveProduct: UPDATE ERROR', () => this.apiProduct.update(product));
-    if (updated.error) {
-      void this.toast.showMessage(updated.message);
-      return updated;
+    // Only what changed here since the last send goes: what colleagues changed online meanwhile stays.
+    const fields = adopted ? [...PRODUCT_FIELDS] : changedFields(sent, now);
+    const update: Row = { id: remoteId };
+    for (const field of fields) {
+      update[field] = field === 'tags' ? [...tags] : row[field];
     }
+    // The uploads attach their photos; the image list goes only when a stored picture was dropped or added here.
+    const removedImages = sentIds(sent, 'images').filter((id) => !sentIds(now, 'images').includes(id));
+    const addedImages = sentIds(now, 'images').filter((id) => !sentIds(sent, 'images').includes(id));
+    if (removedImages.length > 0 || addedImages.length > 0) {
+      const read = await settle('remoteSaveProduct: IMAGES READ ERROR', () => this.apiProduct.get(remoteId!));
+      if (read.error || !read.data) {
+        await flush();
+        return read.error ? read : { error: true, message: PRODUCT_GONE };
+      }
+      const current = list(read.data.images).map((image) => relationId(image)!).filter((id) => !removedImages.includes(id));
+      update['images'] = [...new Set([...current, ...addedImages])];
+    }
+    let answer: RemoteResult = { error: false, message: 'OK', data: { id: remoteId } };
+    if (Object.keys(update).length > 1) {
+      console.log(`dexieService.remoteSaveProduct: ${localId} sends ${Object.keys(update).slice(1).join(', ')} to #${remoteId}`);
+      answer = await settle('remoteSaveProduct: UPDATE ERROR', () => this.apiProduct.update(update as Product));
+      if (answer.error) {
+        await flush();
+        void this.toast.showMessage(answer.message);
+        return answer;
+      }
+      note({ sent: now });
+    }
+    await flush();
     if (pricesFailed) {
       return pricesFailed;
     }
     console.info('dexieService.remoteSaveProduct: SAVED', localId, 'as #' + remoteId);
     void this.toast.showMessage('products.save_success');
-    return updated;
+    return answer;
   }
 
   /**
-   * Creates the product without prices and photos. A duplicate of name or code is this device's own product
-   * when both are the same and the code is one made here: its creation reached the backend, its reply did not.
-   * Answers `data` {id, adopted}.
+   * Creates the product without prices and photos, under its client key. A row of the earlier form, keyed
+   * only now, may have reached the backend without a key: refused as a duplicate whose name and code are both
+   * the same and the code is one made here, it is taken as this device's own. Answers `data` {id, adopted}.
    */
-  private async remoteCreateProduct(row: Row, tags: unknown[]): Promise<RemoteResult> {
-    const product = { ...withoutLocalFields(row), prices: [], images: [], tags: [...tags] } as unknown as Product;
+  private async remoteCreateProduct(row: Row, tags: unknown[], clientKey: string, keyedLate: boolean): Promise<RemoteResult> {
+    const product = { ...withoutLocalFields(row), prices: [], images: [], tags: [...tags], clientKey } as unknown as Product;
     const created = await settle('remoteSaveProduct: creation error', () => this.apiProduct.create(product));
     const id = created.error ? null : relationId(created.data);
     if (id) {
@@ -542,7 +677,7 @@ export class OfflineSyncService {
     const duplicate =
       created.status === PRODUCT_STATUS.DUPLICATED_NAME_ERROR || created.status === PRODUCT_STATUS.DUPLICATED_CODE_ERROR;
     const code = String(row['code'] ?? '');
-    if (created.error && duplicate && DEVICE_MADE_CODE.test(code)) {
+    if (created.error && duplicate && keyedLate && DEVICE_MADE_CODE.test(code)) {
       const found = await settle('remoteSaveProduct: LOOKUP', () =>
         this.apiProduct.search({ ...NO_CRITERIA, productCode: code }, 0, 10),
       );
@@ -557,21 +692,30 @@ export class OfflineSyncService {
   }
 
   /**
-   * Brings the backend's prices of the product to the row's: removed ones deleted, new ones created, edited
-   * ones updated. In a resumed run a new price first looks for the same offer among the product's prices on
-   * the backend (its creation may have gone through unanswered). What the backend now holds is handed to
+   * Brings the backend's prices of the product to the row's: removed ones deleted (one whose creation was
+   * never answered is first asked for again under its key), new ones created under their keys, edited ones
+   * updated. A create answered with the price as first sent is updated to the row's. Only prices of the
+   * earlier form look for the same offer among the backend's prices. What the backend now holds is handed to
    * `note` for the row. Answers the last failure, or null.
    */
-  private async pushPrices(row: Row, remoteId: string, resumed: boolean, note: (changes: Row) => void): Promise<RemoteResult | null> {
-    const prices: Row[] = list(row['prices']).map((price: Row) => ({ ...price }));
-    const priceIds: string[] = Array.isArray(row['priceIds'])
-      ? [...row['priceIds']]
-      : prices.map((price) => price['remoteId']).filter(Boolean);
-    const record = () => note({ prices, priceIds: [...priceIds] });
-    const kept = () => new Set(prices.map((price) => price['remoteId']).filter(Boolean));
-    const removed = priceIds.filter((id) => !kept().has(id));
+  private async pushPrices(
+    row: Row,
+    prices: Row[],
+    ledger: PriceLedger,
+    remoteId: string,
+    resumed: boolean,
+    note: (changes: Row) => void,
+  ): Promise<RemoteResult | null> {
+    const priceIds: string[] | undefined = Array.isArray(row['priceIds']) ? [...row['priceIds']] : undefined;
+    const record = () => note({ prices, priceLedger: { ...ledger }, ...(priceIds ? { priceIds: [...priceIds] } : {}) });
+    const keys = new Set(prices.map((price) => price['clientKey']));
+    const removedKeys = Object.keys(ledger).filter((key) => !keys.has(key));
+    const keptIds = () => new Set(prices.map((price) => price['remoteId']).filter(Boolean));
+    const ledgerIds = () => new Set(Object.values(ledger).map((entry) => entry.id).filter(Boolean));
+    // The earlier form: backend prices made here, known by id alone.
+    const removedIds = (priceIds ?? []).filter((id) => !keptIds().has(id) && !ledgerIds().has(id));
     let backend: Row[] | null = null;
-    if (resumed && (removed.length > 0 || prices.some((price) => !price['remoteId']))) {
+    if (resumed && (removedKeys.length > 0 || removedIds.length > 0 || prices.some((price) => !price['remoteId']))) {
       const read = await settle('remoteSaveProduct: PRICES READ ERROR', () => this.apiProduct.get(remoteId));
       if (read.error) {
         return { error: true, message: read.message || 'errors.request-failed' };
@@ -588,26 +732,57 @@ export class OfflineSyncService {
       void this.toast.showMessage('product.price_creation_error');
       failure = result.error ? result : { error: true, message: 'product.price_creation_error' };
     };
-
-    for (const id of removed) {
-      const onBackend = !backend || backend.some((price) => relationId(price) === id);
-      const deleted = onBackend ? await settle('remoteSaveProduct: PRICE DELETE ERROR', () => this.apiPrice.delete(id)) : null;
+    const onBackend = (id: string) => !backend || backend.some((price) => relationId(price) === id);
+    const remove = async (id: string): Promise<boolean> => {
+      const deleted = onBackend(id) ? await settle('remoteSaveProduct: PRICE DELETE ERROR', () => this.apiPrice.delete(id)) : null;
       if (deleted?.error) {
         priceFailed(deleted);
-        continue;
+        return false;
       }
-      priceIds.splice(priceIds.indexOf(id), 1);
-      record();
+      return true;
+    };
+
+    for (const key of removedKeys) {
+      let id = ledger[key].id;
+      if (!id) {
+        // Its creation may have gone through unanswered: asked again under its key, the backend names it.
+        const again = await settle('remoteSaveProduct: PRICE SAVE ERROR', () =>
+          this.apiPrice.create({ ...ledger[key].price, product: remoteId, clientKey: key }),
+        );
+        id = again.error ? null : relationId(again.data);
+        if (!id) {
+          priceFailed(again);
+          continue;
+        }
+        ledger[key] = { ...ledger[key], id };
+        record();
+        backend?.push({ id });
+      }
+      if (await remove(id)) {
+        delete ledger[key];
+        if (priceIds?.includes(id)) {
+          priceIds.splice(priceIds.indexOf(id), 1);
+        }
+        record();
+      }
+    }
+    for (const id of removedIds) {
+      if (await remove(id)) {
+        priceIds!.splice(priceIds!.indexOf(id), 1);
+        record();
+      }
     }
 
     for (const price of prices) {
-      if (!price['remoteId'] && backend) {
-        const claimed = kept();
+      const key = price['clientKey'];
+      if (!price['remoteId'] && price['keyedLate'] && backend) {
+        const claimed = keptIds();
         const twin = backend.find((remote) => !claimed.has(relationId(remote)) && sameOffer(price, remote));
         if (twin) {
           price['remoteId'] = relationId(twin);
           price['sentAs'] = priceContent(twin);
-          priceIds.push(price['remoteId']);
+          ledger[key] = { ...ledger[key], id: price['remoteId'] };
+          priceIds?.push(price['remoteId']);
           record();
         }
       }
@@ -616,23 +791,107 @@ export class OfflineSyncService {
         continue;
       }
       const sent = priceToSend(price);
-      const answer = price['remoteId']
-        ? await settle('remoteSaveProduct: PRICE UPDATE ERROR', () => this.apiPrice.update({ ...sent, id: price['remoteId'] }))
-        : await settle('remoteSaveProduct: PRICE SAVE ERROR', () => this.apiPrice.create({ ...sent, product: remoteId }));
-      const id = answer.error ? null : price['remoteId'] || relationId(answer.data);
-      if (!id) {
+      let answer: RemoteResult;
+      let id: string | null = price['remoteId'] ?? null;
+      if (id) {
+        answer = await settle('remoteSaveProduct: PRICE UPDATE ERROR', () => this.apiPrice.update({ ...sent, id: id! }));
+      } else {
+        answer = await settle('remoteSaveProduct: PRICE SAVE ERROR', () =>
+          this.apiPrice.create({ ...sent, product: remoteId, clientKey: key }),
+        );
+        id = answer.error ? null : relationId(answer.data);
+        if (id && priceContent(answer.data) !== content) {
+          // The backend held this price as first sent: it is brought to the row's.
+          answer = await settle('remoteSaveProduct: PRICE UPDATE ERROR', () => this.apiPrice.update({ ...sent, id: id! }));
+        }
+      }
+      if (answer.error || !id) {
         priceFailed(answer);
         continue;
       }
       if (!price['remoteId']) {
         price['remoteId'] = id;
-        priceIds.push(id);
+        ledger[key] = { ...ledger[key], id };
+        priceIds?.push(id);
       }
       price['sentAs'] = content;
       record();
     }
     return failure;
   }
+}
+
+/** Every price sent for a product, by client key: its backend id once known, and what was sent. */
+type PriceLedger = Record<string, { id: string | null; price: Price }>;
+
+/** A product's fields as `sent` keeps them, with the ids of its stored pictures. */
+function productForm(row: Row): Record<string, string> {
+  return {
+    ...sentForm(row, PRODUCT_FIELDS),
+    ...sentForm({ images: list(row['images']).filter((image) => isStoredFile(image)) }, ['images']),
+  };
+}
+
+/** The row's client key; a row of the earlier form gets one now, noted in `changes` with `keyedLate`. */
+function keyRow(row: Row, changes: Row): string {
+  if (typeof row['clientKey'] === 'string' && row['clientKey']) {
+    return row['clientKey'];
+  }
+  changes['clientKey'] = newClientKey();
+  changes['keyedLate'] = true;
+  return changes['clientKey'];
+}
+
+/** The upload key of each photo about to be sent, made for those without one (noted in `changes`). */
+function keyPhotos(row: Row, photos: PhotoRecord[], changes: Row): Record<string, string> {
+  const keys: Record<string, string> = { ...(row['mediaKeys'] ?? {}) };
+  for (const photo of photos) {
+    if (!keys[photoKey(photo)]) {
+      keys[photoKey(photo)] = newClientKey();
+      changes['mediaKeys'] = keys;
+    }
+  }
+  return keys;
+}
+
+/** Adds a notice about a record pushed with something to tell (fields kept, a card lost) to the summary. */
+function notify(summary: SyncSummary, table: StoreName, row: Row, message: string, params: Record<string, string>): void {
+  const name = String(row['name'] ?? '');
+  const notice: SyncNotice = { table, id: String(row['id']), name, message, params: { name, ...params } };
+  (summary.notices ??= []).push(notice);
+}
+
+/** A supplier made here that the backend holds with its fields and every card that can be sent. */
+function supplierComplete(row: Row): boolean {
+  if (!row['remoteId'] || row['fillPending'] || row['fieldsPending']) {
+    return false;
+  }
+  return unsentCards(row, row['cardIds'] ?? {}).every((card) => !photoDataUrl(card));
+}
+
+/** What the run notes on each price of a row, beside the price the screens edit. */
+const PRICE_NOTES = ['clientKey', 'remoteId', 'sentAs', 'keyedLate'] as const;
+
+/** The run's notes for a row edited since it was read: its prices as edited, each with the run's notes by key. */
+function notesOverEdit(stored: Row, changes: Row): Row {
+  if (!Array.isArray(changes['prices'])) {
+    return changes;
+  }
+  const noted = new Map<string, Row>(changes['prices'].filter((p: Row) => p?.['clientKey']).map((p: Row) => [p['clientKey'], p]));
+  const prices = list(stored['prices']).map((price: Row) => {
+    const notes = price?.['clientKey'] ? noted.get(price['clientKey']) : undefined;
+    if (!notes) {
+      return price;
+    }
+    const merged: Row = { ...price };
+    for (const field of PRICE_NOTES) {
+      if (notes[field] !== undefined) {
+        merged[field] = notes[field];
+      }
+    }
+    return merged;
+  });
+  return { ...changes, prices };
 }
 
 /** A supplier made here whose record or cards the backend has not got. */
@@ -670,6 +929,6 @@ function photoIdsOf(row: Row, photos: PhotoRecord[]): Record<string, string> {
 
 /** A price as the price service sends it: its content, without this device's bookkeeping. */
 function priceToSend(price: Row): Price {
-  const { id: _id, remoteId: _remoteId, sentAs: _sentAs, newFlag: _newFlag, ...sent } = price;
+  const { id: _id, remoteId: _remoteId, sentAs: _sentAs, newFlag: _newFlag, keyedLate: _keyedLate, clientKey: _clientKey, ...sent } = price;
   return sent as Price;
 }

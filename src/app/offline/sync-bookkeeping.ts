@@ -6,12 +6,20 @@ type Row = Record<string, any>;
 
 /**
  * What synchronisation notes on a local row as its parts reach the backend, so that an interrupted or
- * failed run resumes where it stopped and a later offline edit is sent as a change:
+ * failed run resumes where it stopped and a later offline edit is sent as a change. The row's own
+ * `clientKey` (and each price's) goes with its create; the rest stays here:
  * - `remoteId` (supplier, hashtag, product, each price of a product): the backend id of what was created;
+ * - `mediaKeys` (supplier, product): the client key each photo is uploaded under, by `photoKey`;
  * - `cardIds` (supplier) and `photoIds` (product): backend file id per photo already uploaded, by `photoKey`;
- * - `priceIds` (product): the backend prices this device made for it, so a price removed offline goes too;
- * - `sentAs` (price): the content last sent, so an offline edit of a sent price is sent as an update.
- * `cardsPending` and `imageIds` are the earlier forms of `cardIds` and `photoIds`, still read on old rows.
+ * - `sent` (supplier, product): the fields as last sent (`sentForm`), so only what changed here goes again;
+ * - `priceLedger` (product): every price sent for it, by client key, with its backend id once known, so a
+ *   price removed offline goes too, even one whose creation was never answered;
+ * - `sentAs` (price): the content last sent, so an offline edit of a sent price is sent as an update;
+ * - `keyedLate` (supplier, product, price): the key was given when synchronisation first read a row of the
+ *   earlier form, which may have reached the backend without one;
+ * - `fillPending` (supplier): matched by name to another device's supplier, its empty fields not yet filled.
+ * - `fieldsPending` (supplier): the update of the fields changed here failed; the row waits for it.
+ * `cardsPending`, `imageIds` and `priceIds` are the earlier forms, still read on old rows.
  * None of it is sent.
  */
 export const LOCAL_ONLY_FIELDS = [
@@ -23,6 +31,12 @@ export const LOCAL_ONLY_FIELDS = [
   'imageIds',
   'photoIds',
   'priceIds',
+  'priceLedger',
+  'mediaKeys',
+  'sent',
+  'keyedLate',
+  'fillPending',
+  'fieldsPending',
   'thumbnail',
 ] as const;
 
@@ -105,4 +119,102 @@ export function localIdsOfProduct(row: Row): string[] {
     values.push(price?.['supplier'], price?.['currency']);
   }
   return values.map(localRelationId).filter((id): id is string => id !== null);
+}
+
+/** The fields of a product its create and update carry, as compared between two sends. */
+export const PRODUCT_FIELDS = [
+  'name',
+  'description',
+  'code',
+  'brand',
+  'weight',
+  'size',
+  'location',
+  'notes',
+  'sample',
+  'sampleAsked',
+  'extraData',
+  'category',
+  'type',
+  'events',
+  'tags',
+  'certifications',
+] as const;
+
+/** The fields of a supplier an update carries (its code is set once, at creation). */
+export const SUPPLIER_FIELDS = [
+  'name',
+  'description',
+  'phone',
+  'email',
+  'url',
+  'country',
+  'province',
+  'city',
+  'address',
+  'contacts',
+  'notes',
+  'certifications',
+] as const;
+
+const RELATION_FIELDS = new Set(['category', 'type']);
+const RELATION_LIST_FIELDS = new Set(['events', 'tags', 'certifications', 'images']);
+
+/** One field as text for comparing: relations by their ids (lists in any order), nothing as "". */
+function comparable(field: string, value: unknown): string {
+  if (RELATION_LIST_FIELDS.has(field)) {
+    const ids = (Array.isArray(value) ? value : []).map((element) => relationId(element)).filter((id) => id !== null);
+    return JSON.stringify(ids.sort());
+  }
+  if (RELATION_FIELDS.has(field)) {
+    return relationId(value) ?? '';
+  }
+  if (value === null || value === undefined) {
+    return '';
+  }
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** A record's fields in the form `sent` keeps them. */
+export function sentForm(record: Row, fields: readonly string[]): Record<string, string> {
+  const form: Record<string, string> = {};
+  for (const field of fields) {
+    form[field] = comparable(field, record?.[field]);
+  }
+  return form;
+}
+
+/** The fields whose value now differs from the one last sent. */
+export function changedFields(sent: Record<string, string>, now: Record<string, string>): string[] {
+  return Object.keys(now).filter((field) => field in sent && sent[field] !== now[field]);
+}
+
+/** The ids a list field holds in a `sentForm`. */
+export function sentIds(form: Record<string, string> | null | undefined, field: string): string[] {
+  try {
+    const ids = JSON.parse(form?.[field] ?? '[]');
+    return Array.isArray(ids) ? ids : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * How a supplier made here stands against the backend's record of the same name made elsewhere: the fields
+ * that record has empty and the row has set (to fill), and those both have set to different values (kept as
+ * the backend has them).
+ */
+export function matchFields(row: Row, remote: Row, fields: readonly string[]): { fill: string[]; differ: string[] } {
+  const mine = sentForm(row, fields);
+  const theirs = sentForm(remote, fields);
+  const empty = (value: string) => value === '' || value === '[]';
+  const fill: string[] = [];
+  const differ: string[] = [];
+  for (const field of fields) {
+    if (field === 'name' || empty(mine[field]) || mine[field] === theirs[field]) {
+      continue;
+    }
+    (empty(theirs[field]) ? fill : differ).push(field);
+  }
+  return { fill, differ };
 }

@@ -15,6 +15,18 @@ export interface SyncFailure {
   message: string;
 }
 
+/** A record that went to the backend with something the user should know (an i18n key and its parameters). */
+export interface SyncNotice {
+  table: string;
+  /** The local row's key. */
+  id: string;
+  name: string;
+  /** "offline.supplier_fields_kept" (`fields`: kept as the backend has them) or "offline.card_lost" (`card`). */
+  message: string;
+  /** The message's parameters, `name` among them. */
+  params: Record<string, string>;
+}
+
 /** The outcome of `synchronize()`, for the footer and the mode switch to report truthfully. */
 export interface SyncSummary {
   suppliers: SyncTableSummary;
@@ -22,6 +34,8 @@ export interface SyncSummary {
   products: SyncTableSummary;
   /** Every record that stays on the device, read from the tables once the run is over. */
   failures: SyncFailure[];
+  /** Records pushed with something to tell: fields of a supplier made elsewhere kept, a card lost; absent when none. */
+  notices?: SyncNotice[];
   /** Why the run stopped before it had tried every record; absent when it went to the end. */
   aborted?: string;
 }

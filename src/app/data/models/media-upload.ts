@@ -4,6 +4,8 @@ export interface MediaImage {
   caption: string;
   alternativeText: string;
   image: string;
+  /** A picture whose key the backend already holds is answered with the stored file, attached once. */
+  clientKey?: string;
 }
 
 /** The JSON image upload: the owner record's picture field and its new pictures. */

@@ -7,5 +7,7 @@ export interface PhotoRecord {
   webviewPath?: string;
   /** The picture as a data URL. */
   imageData?: string;
+  /** The key it is sent under, so that sending it again stores it once (synchronisation sets it). */
+  clientKey?: string;
   id?: undefined;
 }

@@ -17,5 +17,7 @@ export interface Price {
   product?: string | null;
   /** The supplier's name, for display only. */
   name?: string;
+  /** Made once on the device that first made the price; a create repeated with it makes nothing new. */
+  clientKey?: string;
   [key: string]: unknown;
 }

@@ -49,5 +49,7 @@ export interface Product {
   suppliers?: (Supplier | string)[];
   projects?: (Project | string)[];
   newFlag?: boolean;
+  /** Made once on the device that first made the record; a create repeated with it makes nothing new. */
+  clientKey?: string;
   [key: string]: unknown;
 }

@@ -22,5 +22,7 @@ export interface Supplier {
   business_cards?: (UploadFile | PhotoRecord | string)[];
   thumbnail?: string;
   newFlag?: boolean;
+  /** Made once on the device that first made the record; a create repeated with it makes nothing new. */
+  clientKey?: string;
   [key: string]: unknown;
 }

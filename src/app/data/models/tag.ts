@@ -5,5 +5,7 @@ export interface Tag {
   hashtag?: string | null;
   description?: string | null;
   newFlag?: boolean;
+  /** Made once on the device that first made the record; a create repeated with it makes nothing new. */
+  clientKey?: string;
   [key: string]: unknown;
 }

@@ -8,8 +8,8 @@ query {
 }`;
 
 export const CREATE_TAG = `
-mutation createTag($name: String!, $hashtag: String, $description: String) {
-  createTag(data: { name: $name, hashtag: $hashtag, description: $description }) {
+mutation createTag($name: String!, $hashtag: String, $description: String, $clientKey: String) {
+  createTag(data: { name: $name, hashtag: $hashtag, description: $description, clientKey: $clientKey }) {
     data { id attributes { name hashtag description } }
   }
 }`;

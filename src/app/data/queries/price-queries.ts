@@ -20,6 +20,7 @@ mutation createPrice(
   $currency: ID
   $product: ID
   $goods_return: ENUM_PRICE_GOODS_RETURN
+  $clientKey: String
 ) {
   createPrice(
     data: {
@@ -31,6 +32,7 @@ mutation createPrice(
       currency: $currency
       product: $product
       goods_return: $goods_return
+      clientKey: $clientKey
     }
   ) {
     data {

@@ -89,7 +89,7 @@ query getProduct($id: ID!) {
 export const PRODUCTS_BY_NAME_OR_CODE = `
 query productsByNameOrCode($name: String!, $code: String!) {
   products(filters: { or: [{ name: { eq: $name } }, { code: { eq: $code } }] }, sort: "name:asc") {
-    data { id attributes { code name description } }
+    data { id attributes { code name description clientKey } }
   }
 }`;
 
@@ -113,6 +113,7 @@ mutation createProduct(
   $tags: [ID]
   $certifications: [ID]
   $extraData: JSON
+  $clientKey: String
 ) {
   createProduct(
     data: {
@@ -134,6 +135,7 @@ mutation createProduct(
       extraData: $extraData
       images: $images
       addedBy: $addedBy
+      clientKey: $clientKey
     }
   ) {
     data {
@@ -147,7 +149,7 @@ mutation createProduct(
 export const UPDATE_PRODUCT = `
 mutation updateProduct(
   $id: ID!
-  $name: String!
+  $name: String
   $description: String
   $code: String
   $brand: String

@@ -30,7 +30,20 @@ query {
 export const SUPPLIERS_BY_NAME = `
 query suppliersByName($name: String!) {
   suppliers(filters: { name: { eq: $name } }, sort: "name:asc") {
-    data { id attributes { name description } }
+    data { id attributes { name description clientKey } }
+  }
+}`;
+
+/** One supplier by its exact name, with every field: a supplier made offline is matched to it. */
+export const SUPPLIER_DETAIL_BY_NAME = `
+query supplierDetailByName($name: String!) {
+  suppliers(filters: { name: { eq: $name } }, sort: "name:asc") {
+    data {
+      id
+      attributes {${SUPPLIER_FIELDS}
+        clientKey
+      }
+    }
   }
 }`;
 
@@ -50,6 +63,7 @@ mutation createSupplier(
   $notes: String
   $certifications: [ID]
   $business_cards: [ID]
+  $clientKey: String
 ) {
   createSupplier(
     data: {
@@ -67,6 +81,7 @@ mutation createSupplier(
       notes: $notes
       certifications: $certifications
       business_cards: $business_cards
+      clientKey: $clientKey
     }
   ) {
     data {
@@ -80,7 +95,7 @@ mutation createSupplier(
 export const UPDATE_SUPPLIER = `
 mutation updateSupplier(
   $id: ID!
-  $name: String!
+  $name: String
   $description: String
   $phone: String
   $email: String

@@ -63,11 +63,11 @@ export class BackendInMemory {
     const b = backend;
     vi.spyOn(suppliers, 'create').mockImplementation((s) => b.answer('supplierCreate', () => b.createSupplier(s)));
     vi.spyOn(suppliers, 'findByName').mockImplementation((name) =>
-      b.answer('supplierFind', () => ok(b.suppliers.filter((s) => s['name'] === name).map(b.brief))),
+      b.answer('supplierFind', () => ok(b.suppliers.filter((s) => s['name'] === name))),
     );
     // The list stops at its cap; the sought record lies beyond it.
     vi.spyOn(suppliers, 'getAll').mockImplementation(() => b.answer('supplierList', () => ok([])));
-    vi.spyOn(suppliers, 'update').mockImplementation((s) => b.answer('supplierUpdate', () => ok(s)));
+    vi.spyOn(suppliers, 'update').mockImplementation((s) => b.answer('supplierUpdate', () => b.updateSupplier(s)));
     vi.spyOn(suppliers, 'save').mockImplementation((s) => b.answer('supplierUpdate', () => ok(s)));
     vi.spyOn(suppliers, 'uploadCards').mockImplementation((s, photos) =>
       b.answer('cardsUpload', () => b.upload(b.suppliers, s.id!, 'cards', photos, SUPPLIER_STATUS.NO_USABLE_CARDS_ERROR)),
@@ -138,7 +138,16 @@ export class BackendInMemory {
 
   private brief = (record: Row): Row => ({ id: record['id'], name: record['name'], code: record['code'] });
 
+  /** The record a create repeated under a held client key is answered with. */
+  private keyed(records: Row[], record: Row): Row | undefined {
+    return record?.['clientKey'] ? records.find((r) => r['clientKey'] === record['clientKey']) : undefined;
+  }
+
   private createSupplier(supplier: Row) {
+    const made = this.keyed(this.suppliers, supplier);
+    if (made) {
+      return ok(made);
+    }
     if (this.suppliers.some((s) => s['name'] === supplier['name'])) {
       return refused('supplier.duplicated_name_error', SUPPLIER_STATUS.DUPLICATED_NAME_ERROR);
     }
@@ -147,16 +156,33 @@ export class BackendInMemory {
     return ok(stored);
   }
 
+  private updateSupplier(supplier: Row) {
+    const stored = this.suppliers.find((s) => s['id'] === supplier['id']);
+    if (!stored) {
+      return refused('Not Found', 404);
+    }
+    Object.assign(stored, supplier);
+    return ok(stored);
+  }
+
   private createTag(tag: Row) {
+    const made = this.keyed(this.tags, tag);
+    if (made) {
+      return ok(made);
+    }
     if (this.tags.some((t) => t['name'] === tag['name'])) {
       return refused('errors.duplicated-data', 400);
     }
-    const stored = { id: this.id(), name: tag['name'], hashtag: tag['hashtag'] };
+    const stored = { id: this.id(), name: tag['name'], hashtag: tag['hashtag'], clientKey: tag['clientKey'] };
     this.tags.push(stored);
     return ok(stored);
   }
 
   private createProduct(product: Row) {
+    const made = this.keyed(this.products, product);
+    if (made) {
+      return ok(made);
+    }
     const same = this.products.find((p) => p['name'] === product['name'] || p['code'] === product['code']);
     if (same) {
       return same['name'] === product['name']
@@ -195,14 +221,23 @@ export class BackendInMemory {
     if (!owner || usable.length === 0) {
       return refused(owner ? 'no usable image' : `no owner ${ownerId}`, unusable);
     }
-    const stored = usable.map((photo) => ({ id: this.id(), name: photo['name'], picture: photoDataUrl(photo) }));
-    this.files.push(...stored);
+    // A picture whose key is held is answered with the file stored the first time, attached once.
+    const stored = usable.map(
+      (photo) =>
+        this.keyed(this.files, photo) ?? { id: this.id(), name: photo['name'], picture: photoDataUrl(photo), clientKey: photo['clientKey'] },
+    );
+    const fresh = stored.filter((file) => !this.files.includes(file));
+    this.files.push(...fresh);
     // The upload attaches the files to their owner, as the backend's media route does.
-    owner[field] = [...(owner[field] ?? []), ...stored.map((file) => file.id)];
+    owner[field] = [...(owner[field] ?? []), ...fresh.map((file) => file.id)];
     return ok(stored);
   }
 
   private createPrice(price: Row) {
+    const made = this.keyed(this.prices, price);
+    if (made) {
+      return ok(made);
+    }
     const stored = { ...price, id: this.id(), supplier: relationId(price['supplier']), currency: relationId(price['currency']) };
     this.prices.push(stored);
     return ok(stored);
