@@ -4,7 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { Storage } from '@ionic/storage-angular';
 
 import { CONFIG_URL } from './config.service';
-import { DEFAULT_PALETTE, THEME_STORAGE_KEY, ThemeService, themeCssText } from './theme.service';
+import { THEME_COLOURS, THEME_OPTIONS } from '../settings/shared/theme-options';
+import { contrastRatio, DEFAULT_PALETTE, THEME_STORAGE_KEY, ThemeService, themeCssText } from './theme.service';
+
+const COLOR_NAMES = Object.keys(DEFAULT_PALETTE);
 
 /** The declarations of a theme CSS text as a map of variable to value. */
 function declarations(text: string): Map<string, string> {
@@ -36,14 +39,14 @@ describe('theme CSS text', () => {
     expect(css.get('--ion-color-primary-shade')).toMatch(/^#[0-9A-F]{6}$/i);
     const contrasts = Object.keys(DEFAULT_PALETTE).map((name) => [name, css.get(`--ion-color-${name}-contrast`)]);
     expect(Object.fromEntries(contrasts)).toEqual({
-      primary: '#FFFFFF',
-      secondary: '#FFFFFF',
+      primary: '#000000',
+      secondary: '#000000',
       tertiary: '#FFFFFF',
-      success: '#FFFFFF',
+      success: '#000000',
       warning: '#000000',
-      danger: '#FFFFFF',
+      danger: '#000000',
       dark: '#FFFFFF',
-      medium: '#FFFFFF',
+      medium: '#000000',
       light: '#000000',
     });
     expect(css.get('--ion-color-warning-contrast-rgb')).toBe('0,0,0');
@@ -79,12 +82,19 @@ describe('ThemeService', () => {
     TestBed.resetTestingModule();
   });
 
+  // Black or white, whichever reads better: white on these mid greys, greens and blues read at 2:1 to 3.8:1.
   it.each([
-    ['#bababa', '#FFFFFF'],
+    ['#bababa', '#000000'],
     ['#bbbbbb', '#000000'],
+    ['#93B7E2', '#000000'],
+    ['#50C878', '#000000'],
+    ['#EB445A', '#000000'],
+    ['#3880ff', '#000000'],
+    ['#7044ff', '#FFFFFF'],
+    ['#336699', '#FFFFFF'],
     ['#BBB', '#000000'],
     ['#fff', '#000000'],
-  ])('primary %s gets the contrast %s (luminance must exceed 186)', async (primary, contrast) => {
+  ])('primary %s gets the contrast %s', async (primary, contrast) => {
     const service = await make();
     const css = declarations(await service.setTheme({ primary }));
     expect(css.get('--ion-color-primary-contrast')).toBe(contrast);
@@ -96,6 +106,25 @@ describe('ThemeService', () => {
     expect(css.get('--ion-toolbar-background')).toBe('#E6E6E4');
     expect(css.get('--ion-item-background')).toBe('#B3B3B1');
     expect(css.get('--ion-toolbar-color')).toBe('#373333');
+    // The lightened text (#646060) reads at 2.95:1 on the grey item; the theme's own dark colour reads.
+    expect(css.get('--ion-item-color')).toBe('#211c1c');
+  });
+
+  it.each(THEME_OPTIONS.map((option) => option.code))('every text of the %s theme reads at 4.5:1 on its background', async (code) => {
+    const service = await make();
+    const css = declarations(await service.setTheme(THEME_COLOURS[code]));
+    const pairs = [
+      ['--ion-text-color', '--ion-background-color'],
+      ['--ion-toolbar-color', '--ion-toolbar-background'],
+      ['--ion-item-color', '--ion-item-background'],
+      ...COLOR_NAMES.map((name) => [`--ion-color-${name}-contrast`, `--ion-color-${name}`]),
+    ];
+
+    const poor = pairs
+      .map(([text, background]) => [text, contrastRatio(css.get(text)!, css.get(background)!)] as const)
+      .filter(([, ratio]) => ratio < 4.5);
+
+    expect(poor).toEqual([]);
   });
 
   it('reads a 3-digit colour as its digits doubled', async () => {

@@ -52,10 +52,29 @@ export function hexToRgb(hex: string): [number, number, number] {
   }
 }
 
-/** "#000000" on light colours, "#FFFFFF" on dark ones; exactly 186 counts as dark. */
+/** Relative luminance of a colour, as WCAG measures it. */
+function luminance(hex: string): number {
+  const [red, green, blue] = hexToRgb(hex).map((value) => {
+    const channel = value / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+}
+
+/** WCAG contrast ratio of two colours, from 1 to 21. */
+export function contrastRatio(one: string, other: string): number {
+  const [lighter, darker] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/** Black or white, whichever reads better on the colour (either reaches 4.5:1 on any colour). */
 export function contrastOf(hex: string): '#000000' | '#FFFFFF' {
-  const [red, green, blue] = hexToRgb(hex);
-  return red * 0.299 + green * 0.587 + blue * 0.114 > 186 ? '#000000' : '#FFFFFF';
+  return contrastRatio(hex, '#000000') >= contrastRatio(hex, '#ffffff') ? '#000000' : '#FFFFFF';
+}
+
+/** Text of at least 4.5:1 on the background (WCAG AA): the first candidate that reads so, else black or white. */
+export function readableOn(background: string, ...candidates: string[]): string {
+  return candidates.find((color) => contrastRatio(color, background) >= 4.5) ?? contrastOf(background);
 }
 
 type ColorLibrary = typeof import('color').default;
@@ -88,15 +107,18 @@ export async function themeCssText(palette: Required<ThemeColors>): Promise<stri
   console.log('CSSTextGenerator: theme ', JSON.stringify(palette, null, 4));
   const light = palette.light;
   const dark = palette.dark;
+  const toolbar = adjust(light, 0.1);
+  const item = adjust(light, 0.3);
+  // The backgrounds are the theme's; each text colour is the theme's own where it reads on them.
   const lines = [
     `--ion-color-base: ${light};`,
     `--ion-color-contrast: ${dark};`,
     `--ion-background-color: ${light};`,
-    `--ion-text-color: ${dark};`,
-    `--ion-toolbar-background: ${adjust(light, 0.1)};`,
-    `--ion-toolbar-color: ${adjust(dark, 0.1)};`,
-    `--ion-item-background: ${adjust(light, 0.3)};`,
-    `--ion-item-color: ${adjust(dark, 0.3)};`,
+    `--ion-text-color: ${readableOn(light, dark)};`,
+    `--ion-toolbar-background: ${toolbar};`,
+    `--ion-toolbar-color: ${readableOn(toolbar, adjust(dark, 0.1), dark)};`,
+    `--ion-item-background: ${item};`,
+    `--ion-item-color: ${readableOn(item, adjust(dark, 0.3), dark)};`,
   ];
   for (const name of COLOR_NAMES) {
     const value = palette[name];

@@ -52,7 +52,8 @@ describe('ThemePage', () => {
 
   it.each([
     ['Aquamarine', '#15BECF', '#ffffff', '#003366'],
-    ['Autumn', '#F78154', '#FDE8DF', '#B89876'],
+    // Autumn's own text colour (#B89876) reads at 2.3:1 on its background: the theme service writes black.
+    ['Autumn', '#F78154', '#FDE8DF', '#000000'],
     ['Dark', '#8CBA80', '#495867', '#F7F7FF'],
     ['Neon', '#39BFBD', '#F4EDF2', '#34162A'],
     ['Seaside', '#336699', '#F5FBFF', '#393532'],
