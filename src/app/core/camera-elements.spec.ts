@@ -1,4 +1,4 @@
-import { cameraElementsLoader } from './camera-elements';
+import { cameraElementsLoader, watchCameraSizes } from './camera-elements';
 
 describe('cameraElementsLoader', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -33,5 +33,22 @@ describe('cameraElementsLoader', () => {
     await load();
     expect(importModule).toHaveBeenCalledTimes(2);
     expect(defineCustomElements).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('watchCameraSizes', () => {
+  it('gives the browser camera that opens a close cross of 44 px, also when it draws itself a frame later', async () => {
+    const observer = watchCameraSizes(document);
+    const instance = document.createElement('pwa-camera-modal-instance');
+    const shadow = instance.attachShadow({ mode: 'open' });
+    document.body.appendChild(instance);
+    await new Promise((resolve) => setTimeout(resolve));
+    const camera = document.createElement('pwa-camera');
+    shadow.appendChild(camera);
+
+    await vi.waitFor(() => expect(camera.style.getPropertyValue('--icon-size-header')).toBe('44px'));
+    expect(camera.style.getPropertyValue('--margin-size-header')).toBe('10px');
+    observer.disconnect();
+    instance.remove();
   });
 });

@@ -20,7 +20,39 @@ export function cameraElementsLoader(importModule: () => Promise<CameraElementsM
   };
 }
 
+// The browser camera draws its close cross at 24 px in a 28 px row; a thumb needs 44. Its own variables set
+// them, inside shadow roots no page style reaches, so they are set on the camera element once it shows.
+const CAMERA_SIZES: Record<string, string> = { '--icon-size-header': '44px', '--margin-size-header': '10px' };
+
+/** Sizes the browser camera's controls for a thumb whenever one opens in the document; answers the watcher. */
+export function watchCameraSizes(root: Document = document, frames = 120): MutationObserver {
+  const size = (instance: Element, left: number) => {
+    const camera = instance.shadowRoot?.querySelector<HTMLElement>('pwa-camera');
+    if (camera) {
+      for (const [name, value] of Object.entries(CAMERA_SIZES)) {
+        camera.style.setProperty(name, value);
+      }
+    } else if (left > 0 && instance.isConnected) {
+      requestAnimationFrame(() => size(instance, left - 1));
+    }
+  };
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      change.addedNodes.forEach((node) => {
+        if (node instanceof Element && node.localName === 'pwa-camera-modal-instance') {
+          size(node, frames);
+        }
+      });
+    }
+  });
+  observer.observe(root.body, { childList: true });
+  return observer;
+}
+
 /** Registers the elements Capacitor's browser camera needs; fetched on first use, not at start. */
-export const loadCameraElements: () => Promise<void> = cameraElementsLoader(
-  () => import('@ionic/pwa-elements/loader'),
+export const loadCameraElements: () => Promise<void> = cameraElementsLoader(() =>
+  import('@ionic/pwa-elements/loader').then((module) => {
+    watchCameraSizes();
+    return module;
+  }),
 );
