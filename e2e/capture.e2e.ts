@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
+import { expectAccessible, expectTapTargets } from './support/accessibility';
 import { openRoute, PREFS, signIn, writePageState } from './support/app-session';
 import { graphql, jwtOf, runTag } from './support/backend-client';
 import { shot } from './support/screenshots';
@@ -210,4 +211,47 @@ test('an editor photographs a product and its label, corrects the text and saves
   }
 
   expect(offHost).toEqual([]);
+});
+
+test('the photo page with the camera, the OCR page and the text edit modal read at 4.5:1 and tap at 44 px, light and dark', async ({ page }) => {
+  test.setTimeout(180_000);
+  await signIn(page, 'editor');
+  await page.waitForURL(/\/dashboard$/);
+  await writePageState(page, { name: 'dashboard', data: {} });
+  await page.evaluate(
+    ([prefs, texts]) => {
+      localStorage.setItem(prefs + 'STORE_OCR_TEXTS', texts);
+      localStorage.setItem(prefs + 'STORE_PHOTOS', '[]');
+    },
+    [PREFS, JSON.stringify([{ id: 1, text: LABEL_LINES.join('\n') }])],
+  );
+  await openRoute(page, '/photo');
+
+  // The prompt is the browser's stand-in for the device's own photo sheet; the camera behind it is checked.
+  await page.locator('pwa-action-sheet .action-sheet-option').nth(1).click();
+  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await expectTapTargets(page, 'browser camera');
+  await camera.locator('.shutter-button').click();
+  await camera.locator('.accept-use').click();
+  await expect(page.locator('pwa-camera-modal')).toHaveCount(0);
+  await expect(photoTiles(page)).toHaveCount(1);
+  await expectAccessible(page, 'photo page');
+
+  await photoTiles(page).first().click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await expectAccessible(page, 'remove photo question');
+  await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.locator('app-photo ion-fab-button.next-button').click();
+  await page.waitForURL(/\/ocr$/);
+  await expect(resultCards(page)).toHaveCount(1);
+  await expectAccessible(page, 'OCR page');
+
+  await resultCards(page).first().click();
+  await expect(page.locator('ion-modal app-textedit ion-textarea')).toBeVisible();
+  await expectAccessible(page, 'text edit modal');
+  await page.locator('ion-modal app-textedit ion-button.close-button').click();
+  await expect(page.locator('ion-modal app-textedit')).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { standInTranslation } from './stand-in-translator';
+import { expectAccessible } from './support/accessibility';
 import { PREFS, signIn } from './support/app-session';
 import { backendUrl, graphql, jwtOf } from './support/backend-client';
 import { jpegPhotos } from './support/pictures';
@@ -226,6 +227,33 @@ test.describe('product view', () => {
     await expect(page.locator('ion-modal app-product-translate')).toHaveCount(0);
     await page.locator('app-product ion-button.translate-button').click();
     await expect(page.locator('ion-modal app-product-translate .translated-row').first().locator('.row-text')).toHaveText(standInTranslation(PRODUCT_NAME, 'fr'));
+  });
+
+  test('the view, the supplier sheet, the viewer and the translation read at 4.5:1 and tap at 44 px, light and dark', async ({ page }) => {
+    test.setTimeout(180_000);
+    await signIn(page, 'editor');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const view = await openProduct(page, id);
+    await expectAccessible(page, 'product view');
+    await view.locator('.prices-grid').scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'product view at its prices');
+
+    await view.locator('.price-row').first().click();
+    await expect(page.locator('ion-modal.supplier-sheet .sheet-title')).toHaveText(PRICE_LINES[0][0]);
+    await expectAccessible(page, 'supplier sheet');
+    await page.locator('ion-modal.supplier-sheet .sheet-close').click();
+    await expect(page.locator('ion-modal.supplier-sheet.show-modal')).toHaveCount(0);
+
+    await view.locator('swiper-slide img').first().scrollIntoViewIfNeeded();
+    await view.locator('swiper-slide img').first().click();
+    await expect(page.locator('ion-modal app-image-viewer .viewer-title')).toHaveText(PRODUCT_NAME);
+    await expectAccessible(page, 'image viewer');
+    await page.locator('ion-modal app-image-viewer .viewer-close').click();
+    await expect(page.locator('ion-modal app-image-viewer')).toHaveCount(0);
+
+    await page.locator('app-product ion-button.translate-button').click();
+    await expect(page.locator('ion-modal app-product-translate .translated-row').first().locator('.row-text')).toHaveText(/^\[en\] /);
+    await expectAccessible(page, 'translation');
   });
 
   for (const viewport of VIEWPORTS) {

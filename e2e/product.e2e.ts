@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import { writePageState, openRoute, signIn, switchMode } from './support/app-session';
 import { backendUrl, graphql, jwtOf, runTag } from './support/backend-client';
 import { asFile, jpegPhotos } from './support/pictures';
@@ -346,5 +347,40 @@ test.describe('product page', () => {
     await page.waitForURL(/\/home$/);
     const seen = await page.evaluate(() => [...(window as unknown as { seenTags: Set<string> }).seenTags]);
     expect(seen).not.toContain('app-product-edit');
+  });
+});
+
+test.describe('product page at phone size', () => {
+  test('stored and new, with the price sheet and the delete question, read at 4.5:1 and tap at 44 px, light and dark', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    const ref = await reference(request);
+    const name = `${RUN} Felt coaster`;
+    const { id } = await makeProduct(request, ref, name);
+    await signIn(page, 'admin');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openStoredProduct(page, id, name);
+    await expectAccessible(page, 'stored product');
+
+    await header(page, 'edit-button').click();
+    await expect(editor(page).locator('ion-input.name-field')).toBeVisible();
+    await expectAccessible(page, 'stored product in the editor');
+    const rows = editor(page).locator('.price-grid .price-row');
+    await rows.first().scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'editor at its prices');
+
+    await rows.first().locator('ion-col').first().click();
+    await expect(priceSheet(page).locator('ion-input.unit-cost-field')).toBeVisible();
+    await expectAccessible(page, 'price sheet');
+    await priceSheet(page).locator('ion-button.close-button').click();
+    await expect(priceSheet(page)).toHaveCount(0);
+
+    await rows.first().locator('ion-button.delete-price').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectAccessible(page, 'price delete question');
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await openNewProduct(page, { event: ref.event, supplier: ref.suppliers[0] });
+    await expectAccessible(page, 'new product');
   });
 });

@@ -1,6 +1,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
+import { expectAccessible } from './support/accessibility';
+
 const PREFS = 'CapacitorStorage.';
 const SHOTS = '/tmp/shots/helper-D';
 
@@ -276,4 +278,33 @@ test.describe('screens at phone and desktop sizes', () => {
       }
     });
   }
+});
+
+test.describe('reading and tapping at phone size', () => {
+  test('settings with its preview, the theme page and the content pages read at 4.5:1 and tap at 44 px, light and dark', async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript((key) => localStorage.setItem(key, 'en'), PREFS + 'STORE_APP_LANG');
+    await page.goto('/settings');
+    await startedUp(page);
+    await expect(shownPage(page).locator('ion-title')).toHaveText('Settings');
+    await expectAccessible(page, 'settings');
+
+    await page.locator('app-settings ion-button.show-theme').click();
+    await expect(page.locator('ion-modal.theme-preview .swatch').first()).toBeVisible();
+    await expectAccessible(page, 'theme preview');
+    await page.locator('ion-modal.theme-preview ion-button.close-cross').click();
+    await expect(page.locator('ion-modal.theme-preview')).toBeHidden();
+
+    await page.goto('/theme');
+    await startedUp(page);
+    await expect(shownPage(page).locator('img.wide-picture')).toBeVisible();
+    await expectAccessible(page, 'theme demonstration');
+
+    for (const path of ['terms-conditions', 'help', 'faq', 'about', 'privacy']) {
+      await page.goto('/' + path);
+      await expect(content(page).locator('h1')).toBeVisible();
+      await expectAccessible(page, `content page ${path}`);
+    }
+  });
 });

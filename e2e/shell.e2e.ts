@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
+
 import { shot } from './support/screenshots';
 
 const PASSWORD = 'quillory-demo';
@@ -448,5 +450,24 @@ test.describe('language and theme at start', () => {
     expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-background-color').trim())).toBe(
       '#fffffd',
     );
+  });
+});
+
+test.describe('reading and tapping at phone size', () => {
+  test('the home page, the side menu and the sign-in read at 4.5:1 and tap at 44 px, light and dark', async ({ page }) => {
+    test.setTimeout(120_000);
+    await storeLanguage(page, 'en');
+    await page.goto('/home');
+    await expect(page.locator('.status-text')).toHaveText(/P[A-Z]$/);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expectAccessible(page, 'home page');
+
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect(menuEntry(page, 'LOGIN')).toBeVisible();
+    await expectAccessible(page, 'side menu');
+
+    await menuEntry(page, 'LOGIN').click();
+    await expect(page.locator('ion-modal app-login ion-button.login-button')).toBeVisible();
+    await expectAccessible(page, 'sign-in');
   });
 });
