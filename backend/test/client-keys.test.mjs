@@ -202,7 +202,7 @@ describe('client keys', () => {
       const reply = await createAs(kind, { ...kind.data(1), clientKey: key });
       held.push({ kind, key, record: reply.data[`create${kind.type}`].data });
     }
-    const [photos] = [{ ref: 'api::product.product', field: 'images' }];
+    const photos = { ref: 'api::product.product', field: 'images' };
     const photoKey = randomUUID();
     const photo = { name: 'held-0001', image: await picture('#445566'), clientKey: photoKey };
     const [heldFile] = (await rest(url, '/api/media', { method: 'POST', token: editor.jwt, body: { element: { ...photos, refId: product.id }, images: [photo] } })).body.data;
