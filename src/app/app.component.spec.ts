@@ -108,15 +108,19 @@ describe('root screen', () => {
     let shown: string[];
     let store: OfflineStoreService;
 
-    /** The app with `products` local products waiting, its alerts and toasts recorded. */
-    async function createAppWith(products: number): Promise<void> {
+    /** The app with `products` local products waiting (and the rows `kept`), its alerts and toasts recorded. */
+    async function createAppWith(products: number, kept: Record<string, Record<string, unknown>[]> = {}): Promise<void> {
       await Dexie.delete(OFFLINE_DATABASE_NAME);
       await testBed().compileComponents();
       vi.spyOn(TestBed.inject(Platform), 'ready').mockReturnValue(new Promise(() => undefined));
       // Whichever language the start-up chose: the texts with their counts.
       for (const language of ['en', 'it', 'fr']) {
         TestBed.inject(TranslateService).setTranslation(language, {
-          offline: { unsent_message: '{{count}} waiting', unsent_editor_needed: '{{count}} waiting for an editor' },
+          offline: {
+            unsent_message: '{{count}} waiting',
+            unsent_editor_needed: '{{count}} waiting for an editor',
+            other_accounts_message: '{{count}} made by {{accounts}}',
+          },
           logout: { message: 'Sign out?', unsent_message: '{{count}} unsent, sign out anyway?' },
         });
       }
@@ -134,6 +138,9 @@ describe('root screen', () => {
       store = TestBed.inject(OfflineStoreService);
       for (let i = 0; i < products; i++) {
         expect((await store.create(StoreName.PRODUCTS, { name: `Mug ${i}`, code: `1000000${i}` })).error).toBe(false);
+      }
+      for (const [table, rows] of Object.entries(kept)) {
+        await store.db!.table(table).bulkAdd(rows);
       }
       app = TestBed.createComponent(AppComponent).componentInstance;
     }
@@ -178,6 +185,53 @@ describe('root screen', () => {
       expect(synchronize).toHaveBeenCalledTimes(1);
       expect(shown[0]).toBe('online.notification_incomplete');
       expect((await Preferences.get({ key: StorageKey.OFFLINE_MODE_KEY })).value).toBe('0');
+    });
+
+    it('"send now" asks before sending what another account made on this device, and sends only once told to', async () => {
+      await Preferences.set({ key: StorageKey.OFFLINE_MODE_KEY, value: '0' });
+      storeSession('editor');
+      const anna = { id: '9', name: 'Anna Bianchi' };
+      await createAppWith(1, {
+        [StoreName.PRODUCTS]: [{ id: '1234567676f0a2b3', newFlag: true, name: 'Mug of Anna', code: '10000099', madeBy: anna }],
+        [StoreName.SUPPLIERS]: [{ id: '2234567676f0a2b3', newFlag: true, name: 'Anna Ltd', madeBy: anna }],
+      });
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      const none = { pushed: 0, failed: 0 };
+      const synchronize = vi.spyOn(store, 'synchronize').mockResolvedValue({ suppliers: none, tags: none, products: none, failures: [] });
+
+      button(alerts[0], 'confirm').handler!();
+
+      await vi.waitFor(() => expect(alerts).toHaveLength(2));
+      expect(alerts[1].message).toBe('2 made by Anna Bianchi');
+      expect(button(alerts[1], 'cancel').handler).toBeUndefined();
+      expect(synchronize).not.toHaveBeenCalled();
+      button(alerts[1], 'confirm').handler!();
+      await vi.waitFor(() => expect(synchronize).toHaveBeenCalledTimes(1));
+    });
+
+    it('signing out removes the copies taken from the backend and keeps what was made here', async () => {
+      storeSession('editor');
+      await createAppWith(1, {
+        [StoreName.SUPPLIERS]: [
+          { id: '7', name: 'Known Ltd', email: 'sales@known.test', phone: '+39 02 111' },
+          { id: '2234567676f0a2b3', newFlag: true, name: 'Met at the fair' },
+        ],
+        [StoreName.EVENTS]: [{ id: '3', name: 'Fair of Milan' }],
+        [StoreName.HASHTAGS]: [{ id: '5', name: 'eco', hashtag: '#eco' }],
+        [StoreName.DOCUMENTS]: [{ id: '4', title: 'Terms', body: 'For staff only' }],
+      });
+      await vi.waitFor(() => expect(app.isAuthenticated).toBe(true));
+
+      await TestBed.inject(AuthService).logout();
+
+      const names = async (table: string) => ((await store.getAll(table)).data ?? []).map((row) => row['name'] ?? row['title']);
+      // A populate begun at start-up ends first (its pause is a second long).
+      await vi.waitFor(async () => expect(await names(StoreName.SUPPLIERS)).toEqual(['Met at the fair']), { timeout: 5000 });
+      for (const table of [StoreName.EVENTS, StoreName.HASHTAGS, StoreName.DOCUMENTS]) {
+        expect(await names(table), table).toEqual([]);
+      }
+      expect(await names(StoreName.PRODUCTS)).toEqual(['Mug 0']);
+      expect(await store.unsentCount()).toBe(2);
     });
 
     it.each([

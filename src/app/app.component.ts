@@ -182,6 +182,8 @@ export class AppComponent implements OnInit {
         console.warn(`APP: LOGGED OUT ${state}`);
         this.showPublicMenu();
         await this.navigate('/help', 'APP.onAuthenticationState');
+        // The next user of the device may not read what the signed-out one copied; unsent work stays.
+        await this.offlineStore.forgetBackendCopies();
         break;
       case AuthState.AUTH_ERROR:
         console.error(`APP: ERROR ${state}`);
@@ -282,8 +284,32 @@ export class AppComponent implements OnInit {
     await alert.present();
   }
 
-  /** Runs the synchronisation again, under the loading overlay, and tells what it sent and what stays. */
+  /**
+   * Runs the synchronisation again, under the loading overlay, and tells what it sent and what stays. Work
+   * that another account made on this device would go under this user's name: that is asked first.
+   */
   async sendUnsentWork(): Promise<void> {
+    const me = String(this.authService.userData?.id ?? '');
+    const others = await this.offlineStore.unsentByOtherAccounts(me);
+    if (others.length === 0) {
+      await this.sendNow();
+      return;
+    }
+    const count = others.reduce((sum, other) => sum + other.count, 0);
+    const accounts = others.map((other) => other.name).join(', ');
+    const alert = await this.alertController.create({
+      header: this.translate.instant('offline.other_accounts_title'),
+      message: this.translate.instant('offline.other_accounts_message', { count, accounts }),
+      cssClass: 'other-accounts-alert',
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel' },
+        { text: this.translate.instant('offline.send_now'), role: 'confirm', handler: () => void this.sendNow() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async sendNow(): Promise<void> {
     await this.spinnerService.startLoad('app.sendNow');
     let summary: SyncSummary | null = null;
     try {

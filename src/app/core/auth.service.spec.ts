@@ -358,6 +358,33 @@ describe('AuthService', () => {
       expect(events).toEqual(['state:TOKEN_DELETED', 'state:USER_LOGGED_OUT', 'auth:false']);
     });
 
+    it.each([
+      ['the token stays expired', () => undefined, ['state:TOKEN_DELETED', 'state:USER_LOGGED_OUT', 'auth:false']],
+      ['another tab signed in again meanwhile', () => localStorage.setItem(StorageKey.TOKEN_KEY, tokenExpiringIn(HOUR)), []],
+    ])('holds its sign-out while a synchronisation runs, then looks again: %s', async (_case, meanwhile, after) => {
+      const { service, events } = create();
+      await signIn(service, { jwt: tokenExpiringIn(90), user: user('editor') });
+      events.length = 0;
+      let finish!: () => void;
+      const lapsedSeen: boolean[] = [];
+      const running = service.holdingSession(async (lapsed) => {
+        lapsedSeen.push(lapsed());
+        await new Promise<void>((resolve) => (finish = resolve));
+        lapsedSeen.push(lapsed());
+      });
+
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(events).toEqual([]);
+      expect(localStorage.getItem(StorageKey.TOKEN_KEY)).toBeTruthy();
+      meanwhile();
+      finish();
+      await running;
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(lapsedSeen).toEqual([false, true]);
+      expect(events).toEqual(after);
+    });
+
     it('run during a sign-out does not bring the session back', async () => {
       const { service, events } = create();
       await signIn(service, { jwt: tokenExpiringIn(HOUR), user: user('admin') });

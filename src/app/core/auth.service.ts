@@ -37,6 +37,9 @@ export class AuthService implements OnDestroy {
   readonly isAuthenticated = new BehaviorSubject<boolean>(false);
 
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Work under way that a sign-out would cut in half (a synchronisation); the token check waits for it. */
+  private sessionHolds = 0;
+  private signOutHeld = false;
 
   constructor(
     private dataStore: DataStore,
@@ -176,6 +179,34 @@ export class AuthService implements OnDestroy {
     return true;
   }
 
+  /**
+   * Runs `work` with the token check's sign-out held back until it ends: a synchronisation cut off by a
+   * sign-out halfway through a record would send the rest of it without a session. `work` gets a test that
+   * turns true once the session it started with is over (its token expired, or the stored token gone or
+   * expired), to end at its current record; the held sign-out follows when the last such work ends.
+   */
+  async holdingSession<T>(work: (lapsed: () => boolean) => Promise<T>): Promise<T> {
+    const held = this.token;
+    const lapsed = () => {
+      if (!held) {
+        return false;
+      }
+      const stored = localStorage.getItem(StorageKey.TOKEN_KEY);
+      return !this.token || isJwtExpired(this.token) || !stored || isJwtExpired(stored);
+    };
+    this.sessionHolds++;
+    try {
+      return await work(lapsed);
+    } finally {
+      this.sessionHolds--;
+      if (this.sessionHolds === 0 && this.signOutHeld) {
+        this.signOutHeld = false;
+        // Looked at afresh: a sign-in meanwhile (another tab) keeps the new session.
+        this.checkStoredToken();
+      }
+    }
+  }
+
   /** Checks the stored token every minute, from a minute after creation on. */
   pollToken(): void {
     if (this.pollTimer !== null) {
@@ -234,6 +265,12 @@ export class AuthService implements OnDestroy {
 
   private checkStoredToken(): void {
     const stored = localStorage.getItem(StorageKey.TOKEN_KEY);
+    const ended = stored ? isJwtExpired(stored) : this.loggedIn;
+    if (ended && this.sessionHolds > 0) {
+      console.warn('auth.pollToken: SESSION OVER - signing out once the synchronisation stops');
+      this.signOutHeld = true;
+      return;
+    }
     if (stored) {
       if (isJwtExpired(stored)) {
         console.warn('auth.pollToken: TOKEN EXPIRED - Logging Out');

@@ -52,6 +52,17 @@ describe('mode switch toast', () => {
       { suppliers: { pushed: 1, failed: 0 }, tags: none, products: none, failures: [], aborted: 'Transaction aborted' },
       { key: 'online.notification_aborted', params: { count: 0, items: '-', sent: 1 }, complete: false },
     ],
+    [
+      'the session expired halfway: what stays is named, with the reason',
+      {
+        suppliers: none,
+        tags: none,
+        products: { pushed: 1, failed: 1 },
+        failures: [{ table: 'products', id: 'p2', name: 'Mug 2', message: 'offline.session_expired' }],
+        aborted: 'offline.session_expired',
+      },
+      { key: 'online.notification_session_expired', params: { count: 1, items: 'Mug 2', sent: 1 }, complete: false },
+    ],
   ])('going online, %s', (_case, summary, expected) => {
     expect(onlineSwitchMessage(summary)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 import type { PopulateOutcome } from '../offline/populate-outcome';
-import type { SyncSummary } from '../offline/sync-summary';
+import { SESSION_EXPIRED, type SyncSummary } from '../offline/sync-summary';
 
 /** The toast that ends a mode switch: an i18n key, its parameters, and whether everything went through. */
 export interface SwitchMessage {
@@ -32,6 +32,9 @@ export function onlineSwitchMessage(summary: SyncSummary | null | undefined): Sw
   const failedCount = summary.suppliers.failed + summary.tags.failed + summary.products.failed;
   const count = Math.max(failedCount, summary.failures.length);
   const items = summary.failures.map((failure) => failure.name || `${failure.table} #${failure.id}`).join(', ') || '-';
+  if (summary.aborted === SESSION_EXPIRED) {
+    return { key: 'online.notification_session_expired', params: { count, items, sent }, complete: false };
+  }
   if (summary.aborted) {
     // The run stopped before it had tried everything: never "online mode active" alone.
     return { key: 'online.notification_aborted', params: { count, items, sent }, complete: false };

@@ -2,9 +2,13 @@ import Dexie from 'dexie';
 
 import { StoreName } from './store-name';
 
-/** Name and version of the local database; changing either loses every device's offline work. */
+/** Name of the local database; changing it loses every device's offline work. */
 export const OFFLINE_DATABASE_NAME = 'ngdexieliveQuery';
-export const OFFLINE_DATABASE_VERSION = 6;
+/** Each new version is a step of its own below that keeps every row of the one before. */
+export const OFFLINE_DATABASE_VERSION = 7;
+
+/** Where tabs without the Web Locks API take turns at synchronising (sync-lock.ts); not a data table. */
+export const SYNC_LOCK_TABLE = 'syncLock';
 
 /**
  * The tables in declaration order. Keys are always the rows' own text ids, also where the key is declared
@@ -27,7 +31,9 @@ export const OFFLINE_SCHEMA: Readonly<Record<string, string>> = {
 export class OfflineDatabase extends Dexie {
   constructor(name: string = OFFLINE_DATABASE_NAME) {
     super(name);
-    this.version(OFFLINE_DATABASE_VERSION).stores({ ...OFFLINE_SCHEMA });
+    this.version(6).stores({ ...OFFLINE_SCHEMA });
+    // Adds the lock row's table; the ten tables and their rows stay as they are.
+    this.version(OFFLINE_DATABASE_VERSION).stores({ ...OFFLINE_SCHEMA, [SYNC_LOCK_TABLE]: 'id' });
   }
 
   /** The table names in declaration order. */

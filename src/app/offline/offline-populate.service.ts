@@ -72,6 +72,25 @@ export class OfflinePopulateService {
     }
   }
 
+  /**
+   * At sign-out: removes the copies of backend records (suppliers with their contacts, events, documents...),
+   * which the next user of the device may not be allowed to read; what was made here and waits to be sent
+   * stays. A populate under way ends first, so nothing it copies stays behind; the next one fills afresh.
+   */
+  async forgetBackendCopies(): Promise<void> {
+    if (!(await this.database.opened)) {
+      return;
+    }
+    await this.populating;
+    console.log('dexieService.forgetBackendCopies: removing the copies of backend records');
+    for (const name of this.database.tableNames()) {
+      // Every product row and queued upload is work made here.
+      if (name !== StoreName.PRODUCTS && name !== StoreName.MEDIA) {
+        await this.emptyTable(name);
+      }
+    }
+  }
+
   private async emptyTable(name: string): Promise<void> {
     const t = this.database.table(name);
     if (!t) {

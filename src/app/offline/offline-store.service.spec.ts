@@ -33,7 +33,7 @@ describe('OfflineStoreService record operations', () => {
       expect(supplier['id']).toMatch(/^[0-9a-f]{16}$/);
       expect(supplier['newFlag']).toBe(true);
       expect(supplier['clientKey']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      expect(result.data).toEqual({ id: supplier['id'], name: 'Acme Mugs', newFlag: true, clientKey: supplier['clientKey'] });
+      expect(result.data).toEqual({ id: supplier['id'], name: 'Acme Mugs', newFlag: true, clientKey: supplier['clientKey'], localVersion: 1 });
       expect((await store.get(StoreName.SUPPLIERS, supplier['id'])).data).toEqual(result.data);
     });
 
@@ -114,7 +114,15 @@ describe('OfflineStoreService record operations', () => {
       const result = await store.update(StoreName.HASHTAGS, { id: tag['id'], description: 'green' });
 
       expect(result).toMatchObject({ error: false, total: 1 });
-      expect(result.data).toEqual({ id: tag['id'], name: 'eco', hashtag: '#eco', newFlag: true, description: 'green', clientKey: tag['clientKey'] });
+      expect(result.data).toEqual({
+        id: tag['id'],
+        name: 'eco',
+        hashtag: '#eco',
+        newFlag: true,
+        description: 'green',
+        clientKey: tag['clientKey'],
+        localVersion: 2,
+      });
     });
 
     it('answers success with total 0 for an id that is not stored', async () => {

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Table } from 'dexie';
 
 import { ensureClientKey, newClientKey } from '../data/client-key';
+import { AuthService } from '../core/auth.service';
 import { errorText } from '../data/error-text';
 import { MediaUpload } from '../data/models/media-upload';
 import { ProductSearchParams } from '../data/models/product-search-params';
@@ -13,6 +14,7 @@ import { OfflinePopulateService } from './offline-populate.service';
 import { localThumbnail, matchesCriteria, sortPage } from './offline-search';
 import { OfflineSyncService } from './offline-sync.service';
 import { PopulateOutcome } from './populate-outcome';
+import { MADE_BY_FIELD, makerOf, VERSION_FIELD, versionOf } from './row-version';
 import { StoreName } from './store-name';
 import { StoreResult } from './store-result';
 import { SyncSummary } from './sync-summary';
@@ -82,6 +84,7 @@ export class OfflineStoreService {
     private readonly database: OfflineDatabaseService,
     private readonly populator: OfflinePopulateService,
     private readonly synchronizer: OfflineSyncService,
+    private readonly auth: AuthService,
   ) {
     // The database's first creation on this device fills it.
     void this.database.opened.then((open) => {
@@ -157,6 +160,16 @@ export class OfflineStoreService {
   /** How many records made on this device wait to be sent: products, new suppliers and new hashtags. */
   unsentCount(): Promise<number> {
     return this.synchronizer.unsentCount();
+  }
+
+  /** The accounts other than `accountId` that made records still waiting here, with how many each. */
+  unsentByOtherAccounts(accountId: string): Promise<{ name: string; count: number }[]> {
+    return this.synchronizer.unsentByOtherAccounts(accountId);
+  }
+
+  /** At sign-out: removes the copies of backend records; what was made here and is unsent stays. */
+  forgetBackendCopies(): Promise<void> {
+    return this.populator.forgetBackendCopies();
   }
 
   /** True when local products await synchronisation. */
@@ -236,7 +249,14 @@ export class OfflineStoreService {
       return { error: true, code: -2, message: `Table '${table}' does not exist` };
     }
     const id = newLocalRecordId();
-    const row = withClientKeys(table, { ...(record ?? {}), id, newFlag: true });
+    const row = withClientKeys(table, { ...(record ?? {}), id, newFlag: true, [VERSION_FIELD]: 1 });
+    // The device may pass between accounts: "send now" asks before sending another account's work.
+    const maker = makerOf(this.auth.userData);
+    if (maker) {
+      row[MADE_BY_FIELD] = maker;
+    } else {
+      delete row[MADE_BY_FIELD];
+    }
     console.log('dexieService.create: STORE', table, id);
     let key: string;
     try {
@@ -263,7 +283,10 @@ export class OfflineStoreService {
     return { name: table, error: false, code: 0, message: 'OK', data };
   }
 
-  /** Writes the record's fields into the stored row with its id; fields it lacks stay as stored. */
+  /**
+   * Writes the record's fields into the stored row with its id; fields it lacks stay as stored. The row's
+   * version goes up in the same transaction, whatever version the record carries.
+   */
   async update(table: string, record: Row): Promise<StoreResult<Row>> {
     const t = this.table(table);
     const id = record?.['id'];
@@ -275,13 +298,16 @@ export class OfflineStoreService {
       }
       return result;
     }
-    const { id: _key, ...changes } = record;
+    const { id: _key, [VERSION_FIELD]: _version, ...changes } = record;
     let total: number;
     try {
       if (table === StoreName.PRODUCTS && Array.isArray(changes['prices'])) {
         keyPrices(changes['prices'], (await t.get(id))?.['prices']);
       }
-      total = await t.update(id, changes);
+      total = await t.db.transaction('rw', t, async () => {
+        const stored = await t.get(id);
+        return stored === undefined ? 0 : t.update(id, { ...changes, [VERSION_FIELD]: versionOf(stored) + 1 });
+      });
     } catch (err) {
       const message = `Errore di aggiornamento dell'elemento ${id} dello store ${table}: ${errorText(err)}`;
       console.error('dexieService.update: ' + message);

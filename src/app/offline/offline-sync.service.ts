@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { AuthService } from '../core/auth.service';
 import { ToastService } from '../core/toast.service';
 import { ApiHashtagService } from '../data/api-hashtag.service';
 import { ApiPriceService } from '../data/api-price.service';
@@ -15,6 +16,7 @@ import { isStoredFile, photoDataUrl } from '../data/photo-data-url';
 import { relationId } from '../data/relation-id';
 import { OfflineDatabaseService } from './offline-database.service';
 import { RemoteResult, settle } from './remote-result';
+import { deleteIfUnchanged, rowMaker, versionOf } from './row-version';
 import { StoreName } from './store-name';
 import { newClientKey } from '../data/client-key';
 import {
@@ -30,7 +32,8 @@ import {
   SUPPLIER_FIELDS,
   withoutLocalFields,
 } from './sync-bookkeeping';
-import { SyncFailure, SyncNotice, SyncSummary } from './sync-summary';
+import { withSyncLock } from './sync-lock';
+import { SESSION_EXPIRED, SyncFailure, SyncNotice, SyncSummary } from './sync-summary';
 
 type Row = Record<string, any>;
 
@@ -49,6 +52,8 @@ const NOT_SENT = 'offline.not_sent';
 const DATABASE_UNAVAILABLE = 'offline.database_unavailable';
 /** A product pushed in part whose backend record is gone. */
 const PRODUCT_GONE = 'offline.product_gone';
+/** A row written on the device while the run was sending it: the backend has what was read, the rest goes next time. */
+const CHANGED_WHILE_SENDING = 'offline.changed_while_sending';
 
 /** The backend takes at most this many pictures in one upload. */
 const UPLOAD_BATCH = 8;
@@ -98,8 +103,14 @@ function fileIds(data: unknown): string[] | null {
 @Injectable({ providedIn: 'root' })
 export class OfflineSyncService {
   private synchronizing: Promise<SyncSummary> | null = null;
+  /** The run's test for a session that ended since it started. */
+  private lapsed: () => boolean = () => false;
+  /** The version of each row as the run read it to send it, by `table#id`. */
+  private readVersions = new Map<string, number>();
+  private changedWhileSending: RecordFailure = () => undefined;
 
   constructor(
+    private readonly auth: AuthService,
     private readonly database: OfflineDatabaseService,
     private readonly toast: ToastService,
     private readonly apiSupplier: ApiSupplierService,
@@ -108,10 +119,19 @@ export class OfflineSyncService {
     private readonly apiPrice: ApiPriceService,
   ) {}
 
-  /** Concurrent calls share the run in progress. */
+  /**
+   * Concurrent calls share the run in progress; a run in another tab is waited for (the tabs share the
+   * database). The token check does not sign out during a run: a run whose session ends stops before its
+   * next record and says so.
+   */
   synchronize(): Promise<SyncSummary> {
     if (!this.synchronizing) {
-      this.synchronizing = this.run().finally(() => (this.synchronizing = null));
+      this.synchronizing = this.auth
+        .holdingSession(async (lapsed) => {
+          const open = await this.database.opened;
+          return withSyncLock(open ? this.database.db : null, () => this.run(lapsed));
+        })
+        .finally(() => (this.synchronizing = null));
     }
     return this.synchronizing;
   }
@@ -130,6 +150,34 @@ export class OfflineSyncService {
       console.error('dexieService.unsentCount: ' + errorText(err));
       return 0;
     }
+  }
+
+  /** The accounts other than `accountId` that made records still waiting here (rows that say who made them). */
+  async unsentByOtherAccounts(accountId: string): Promise<{ name: string; count: number }[]> {
+    const others = new Map<string, { name: string; count: number }>();
+    if (!(await this.database.opened)) {
+      return [];
+    }
+    const tables: [StoreName, (row: Row) => boolean][] = [
+      [StoreName.SUPPLIERS, isUnsentSupplier],
+      [StoreName.HASHTAGS, isUnsentTag],
+      [StoreName.PRODUCTS, () => true],
+    ];
+    try {
+      for (const [table, unsent] of tables) {
+        await this.database.table(table)?.filter(unsent).each((row: Row) => {
+          const maker = rowMaker(row);
+          if (maker && maker.id !== accountId) {
+            const entry = others.get(maker.id) ?? { name: maker.name, count: 0 };
+            entry.count++;
+            others.set(maker.id, entry);
+          }
+        });
+      }
+    } catch (err) {
+      console.error('dexieService.unsentByOtherAccounts: ' + errorText(err));
+    }
+    return [...others.values()];
   }
 
   /** The records a synchronisation would send, read from the tables: suppliers, hashtags, products. */
@@ -152,7 +200,7 @@ export class OfflineSyncService {
     return records;
   }
 
-  private async run(): Promise<SyncSummary> {
+  private async run(lapsed: () => boolean): Promise<SyncSummary> {
     const summary: SyncSummary = {
       suppliers: { pushed: 0, failed: 0 },
       tags: { pushed: 0, failed: 0 },
@@ -163,6 +211,9 @@ export class OfflineSyncService {
     const fail: RecordFailure = (table, row, message) => {
       noted.set(`${table}#${row['id']}`, { table, id: String(row['id']), name: String(row['name'] ?? ''), message });
     };
+    this.lapsed = lapsed;
+    this.readVersions = new Map();
+    this.changedWhileSending = (table, row) => fail(table, row, CHANGED_WHILE_SENDING);
     let aborted: string | null = null;
     if (!(await this.database.opened)) {
       aborted = DATABASE_UNAVAILABLE;
@@ -207,14 +258,54 @@ export class OfflineSyncService {
     return t.filter((row) => typeof row['id'] === 'string' && row['id'].length > 0).toArray();
   }
 
+  /** Ends the run before its next record once the session it started with is over. */
+  private stopIfLapsed(): void {
+    if (this.lapsed()) {
+      console.warn('dexieService.synchronize: SESSION OVER, the rest stays on the device');
+      throw new Error(SESSION_EXPIRED);
+    }
+  }
+
+  /** Notes the version of a row read to be sent: it goes from the device only while that stays its version. */
+  private readToSend(table: StoreName, row: Row): void {
+    this.readVersions.set(`${table}#${row['id']}`, versionOf(row));
+  }
+
+  /** The version the run read the row at, else the version it has in `row` (read just now). */
+  private versionRead(table: StoreName, row: Row): number {
+    return this.readVersions.get(`${table}#${row['id']}`) ?? versionOf(row);
+  }
+
+  /**
+   * Bookkeeping of the run: it does not change the row's version, which counts the edits on the device. On a
+   * row edited since the run read it, the edited prices stay and only what the run notes on each (its ids)
+   * is laid over them: the next run sends the edit, under the same keys.
+   */
   private async recordOnRow(table: StoreName, id: string, changes: Row): Promise<void> {
-    await this.database.table(table)!.update(id, changes);
+    const read = this.readVersions.get(`${table}#${id}`);
+    // One read-and-write request: an edit cannot slip in between.
+    await this.database
+      .table(table)!
+      .where(':id')
+      .equals(id)
+      .modify((stored: Row) => {
+        const edited = read !== undefined && versionOf(stored) !== read;
+        for (const [field, value] of Object.entries(edited ? notesOverEdit(stored, changes) : changes)) {
+          if (value === undefined) {
+            delete stored[field];
+          } else {
+            stored[field] = value;
+          }
+        }
+      });
   }
 
   // ---------------------------------------------------------------- suppliers
 
   private async pushSuppliers(summary: SyncSummary, fail: RecordFailure): Promise<void> {
     for (const row of await this.localRows(StoreName.SUPPLIERS)) {
+      this.stopIfLapsed();
+      this.readToSend(StoreName.SUPPLIERS, row);
       console.log('dexieService.synchronize: evaluating supplier #' + row['id']);
       if (!row['newFlag']) {
         continue;
@@ -356,6 +447,8 @@ export class OfflineSyncService {
 
   private async pushHashtags(summary: SyncSummary, fail: RecordFailure): Promise<void> {
     for (const row of await this.localRows(StoreName.HASHTAGS)) {
+      this.stopIfLapsed();
+      this.readToSend(StoreName.HASHTAGS, row);
       console.log('dexieService.synchronize: evaluating tag #' + row['id']);
       if (!isUnsentTag(row)) {
         continue;
@@ -428,16 +521,19 @@ export class OfflineSyncService {
     }
     const suppliers = new Map<string, Row>();
     const tags = new Map<string, Row>();
-    const done: string[] = [];
+    // Rows complete on the backend, with the version they were sent at.
+    const done = new Map<string, { row: Row; version: number }>();
+    const tagRows = new Map<string, { row: Row; version: number }>();
     for (const row of await db.table(StoreName.SUPPLIERS).filter((r) => r['newFlag'] && r['remoteId']).toArray()) {
       suppliers.set(row['id'], { id: row['remoteId'], name: row['name'] });
       if (supplierComplete(row)) {
-        done.push(row['id']);
+        done.set(row['id'], { row, version: this.versionRead(StoreName.SUPPLIERS, row) });
       }
     }
     for (const row of await db.table(StoreName.HASHTAGS).filter((r) => r['newFlag'] && r['remoteId']).toArray()) {
       const { products: _products, ...tag } = withoutLocalFields(row);
       tags.set(row['id'], { ...tag, id: row['remoteId'] });
+      tagRows.set(row['id'], { row, version: this.versionRead(StoreName.HASHTAGS, row) });
     }
     if (suppliers.size === 0 && tags.size === 0) {
       return;
@@ -472,13 +568,21 @@ export class OfflineSyncService {
         price['supplier'] = supplier;
         return true;
       });
-      for (const id of done) {
-        await db.table(StoreName.SUPPLIERS).delete(id);
-        console.log('dexieService.synchronize: synchronized supplier #' + id);
+      for (const [id, { row, version }] of done) {
+        if (await deleteIfUnchanged(db.table(StoreName.SUPPLIERS), id, version)) {
+          console.log('dexieService.synchronize: synchronized supplier #' + id);
+        } else {
+          console.warn(`dexieService.synchronize: supplier #${id} changed while it was being sent, it stays`);
+          this.changedWhileSending(StoreName.SUPPLIERS, row, '');
+        }
       }
       for (const [localId, tag] of tags) {
-        await db.table(StoreName.HASHTAGS).delete(localId);
-        await db.table(StoreName.HASHTAGS).put(tag);
+        const { row, version } = tagRows.get(localId)!;
+        if (await deleteIfUnchanged(db.table(StoreName.HASHTAGS), localId, version)) {
+          await db.table(StoreName.HASHTAGS).put(tag);
+        } else {
+          this.changedWhileSending(StoreName.HASHTAGS, row, '');
+        }
       }
     });
   }
@@ -493,15 +597,18 @@ export class OfflineSyncService {
     ]);
     const products = this.database.table(StoreName.PRODUCTS)!;
     for (const key of (await products.toCollection().primaryKeys()) as string[]) {
+      this.stopIfLapsed();
       const row = await products.get(key);
       if (!row) {
         continue;
       }
+      this.readToSend(StoreName.PRODUCTS, row);
       let result: RemoteResult;
       try {
         result = await this.pushProduct(row, waiting);
-        if (!result.error) {
-          await products.delete(key);
+        if (!result.error && !(await deleteIfUnchanged(products, key, versionOf(row)))) {
+          // Edited (here or in another tab) while it was sent: the edit goes at the next run.
+          result = { error: true, message: CHANGED_WHILE_SENDING };
         }
       } catch (err) {
         result = { error: true, message: errorText(err) };

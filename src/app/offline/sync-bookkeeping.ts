@@ -20,7 +20,7 @@ type Row = Record<string, any>;
  * - `fillPending` (supplier): matched by name to another device's supplier, its empty fields not yet filled.
  * - `fieldsPending` (supplier): the update of the fields changed here failed; the row waits for it.
  * `cardsPending`, `imageIds` and `priceIds` are the earlier forms, still read on old rows.
- * None of it is sent.
+ * The store's own `localVersion` and `madeBy` (row-version.ts) stay on the device too. None of it is sent.
  */
 export const LOCAL_ONLY_FIELDS = [
   'id',
@@ -38,6 +38,8 @@ export const LOCAL_ONLY_FIELDS = [
   'fillPending',
   'fieldsPending',
   'thumbnail',
+  'localVersion',
+  'madeBy',
 ] as const;
 
 export function withoutLocalFields(row: Row): Row {

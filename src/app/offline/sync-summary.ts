@@ -27,6 +27,9 @@ export interface SyncNotice {
   params: Record<string, string>;
 }
 
+/** `aborted` of a run whose session ended while it was sending (the i18n key of the reason). */
+export const SESSION_EXPIRED = 'offline.session_expired';
+
 /** The outcome of `synchronize()`, for the footer and the mode switch to report truthfully. */
 export interface SyncSummary {
   suppliers: SyncTableSummary;
@@ -36,6 +39,6 @@ export interface SyncSummary {
   failures: SyncFailure[];
   /** Records pushed with something to tell: fields of a supplier made elsewhere kept, a card lost; absent when none. */
   notices?: SyncNotice[];
-  /** Why the run stopped before it had tried every record; absent when it went to the end. */
+  /** Why the run stopped before it had tried every record (`SESSION_EXPIRED` and others); absent when it went to the end. */
   aborted?: string;
 }
