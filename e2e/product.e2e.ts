@@ -175,11 +175,20 @@ async function addHashtag(page: Page, text: string): Promise<void> {
   await expect(editor(page).locator('.hashtag-chips ion-chip', { hasText: text.replace('#', '').toLowerCase() })).toBeVisible();
 }
 
-async function saveProduct(page: Page): Promise<void> {
+async function saveProduct(page: Page, said = 'Information saved successfully'): Promise<void> {
   await header(page, 'save-button').click();
-  await expect(toast(page).last()).toContainText('Information saved successfully');
+  await expect(toast(page).last()).toContainText(said);
   await expect(view(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** A new product with a name and one price, ready to be saved. */
+async function fillNewProduct(page: Page, name: string, photos: string[] = []): Promise<void> {
+  for (const [n, photo] of photos.entries()) {
+    await photoThroughCameraTile(page, photo, `photo-${n}.jpg`);
+  }
+  await typeInto(editor(page).locator('ion-input.name-field'), name);
+  await addPrice(page, '1.75');
 }
 
 test.describe('product page', () => {
@@ -214,10 +223,17 @@ test.describe('product page', () => {
     expect(stored.attributes).toMatchObject({ unit_cost: '3.65', goods_return: 'EXW', notes: 'Stock item, ships in 10 days', order_minimum: '300' });
     expect(stored.attributes.supplier.data.id).toBe(ref.suppliers[0].id);
 
-    // A cancelled edit: the view and the reopened form show what is stored, and the backend is unchanged.
+    // A cancelled edit asks first; then the view and the reopened form show what is stored, and the backend is unchanged.
     await typeInto(editor(page).locator('ion-input.name-field'), `${name} renamed`);
     await typeInto(editor(page).locator('ion-input.brand-field'), 'Not saved');
     await header(page, 'cancel-button').click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Shall discard the changes made to this product?');
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(editor(page).locator('ion-input.brand-field input')).toHaveValue('Not saved');
+    await header(page, 'cancel-button').click();
+    await question.locator('button', { hasText: 'Confirm' }).click();
     await expect(view(page).locator('.field-value').first()).toHaveText(name);
     await header(page, 'edit-button').click();
     await expect(editor(page).locator('ion-input.name-field input')).toHaveValue(name);
@@ -287,16 +303,82 @@ test.describe('product page', () => {
     await addPrice(page, '0.80');
     await addPrice(page, '0.95', ref.suppliers[1].name);
     await addHashtag(page, hashtag);
-    await saveProduct(page);
+    await saveProduct(page, 'Product saved on this device');
     expect(await productsNamed(request, ref.jwt, name)).toEqual([]);
 
     await switchMode(page, 'online');
+    await expect(toast(page).last()).toContainText(/ONLINE MODE ACTIVE: \d+ item\(s\) made on this device were sent/);
     await expect.poll(async () => (await productsNamed(request, ref.jwt, name)).length, { timeout: 30_000 }).toBe(1);
     const product = (await productsNamed(request, ref.jwt, name))[0].attributes;
     expect(product.tags.data.map((t: any) => t.attributes.name)).toEqual([hashtag]);
     expect(product.prices.data.map((p: any) => p.attributes.unit_cost).sort()).toEqual(['0.80', '0.95']);
     expect(product.images.data.length).toBe(2);
     expect(product.events.data.map((e: any) => e.id)).toEqual([ref.event.id]);
+  });
+
+  test('two quick taps on the save icon store one product', async ({ page, request }) => {
+    const ref = await reference(request);
+    const name = `${RUN} Quick-tap tote`;
+    await signIn(page, 'editor');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openNewProduct(page, { event: ref.event, supplier: ref.suppliers[0] });
+    await fillNewProduct(page, name);
+
+    await header(page, 'save-button').dblclick();
+
+    await expect(toast(page).last()).toContainText('Information saved successfully');
+    await expect(view(page)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const stored = await productsNamed(request, ref.jwt, name);
+    expect(stored.length).toBe(1);
+    expect(stored[0].attributes.prices.data.length).toBe(1);
+  });
+
+  test('photos a failed upload kept stay through a cancelled edit, and the next save sends them', async ({ page, request }) => {
+    const ref = await reference(request);
+    const name = `${RUN} Kept-photo mug`;
+    await signIn(page, 'editor');
+    await openNewProduct(page, { event: ref.event, supplier: ref.suppliers[0] });
+    await fillNewProduct(page, name, await jpegPhotos(page, ['#6b8e23', '#d2691e']));
+    await page.route('**/api/media', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502 Bad Gateway</h1>' }));
+
+    await header(page, 'save-button').click();
+
+    await expect(toast(page).last()).toContainText('the photos (kept for the next save)');
+    await expect(editor(page).locator('.image-tile:not(.camera-tile)')).toHaveCount(2);
+    expect((await productsNamed(request, ref.jwt, name))[0].attributes.images.data).toEqual([]);
+    await shot(page, 'product-upload-failed');
+
+    // Nothing would be lost: the cross asks nothing, and the photos are still there at the next edit.
+    await header(page, 'cancel-button').click();
+    await expect(view(page)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await header(page, 'edit-button').click();
+    await expect(editor(page).locator('.image-tile:not(.camera-tile)')).toHaveCount(2);
+    await page.unroute('**/api/media');
+    await saveProduct(page);
+
+    expect((await productsNamed(request, ref.jwt, name))[0].attributes.images.data.length).toBe(2);
+  });
+
+  test('the cross on a new product with photos asks, and cancelling the question keeps them', async ({ page }) => {
+    await signIn(page, 'editor');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openNewProduct(page, {});
+    await photoThroughCameraTile(page, (await jpegPhotos(page, ['#336699']))[0], 'label.jpg');
+
+    await header(page, 'cancel-button').click();
+    const question = page.locator('ion-alert');
+    await expect(question).toContainText('Shall cancel new product definition? Its photos and what was typed will be lost.');
+    await shot(page, 'product-cancel-question');
+    await question.locator('button', { hasText: 'Cancel' }).click();
+    await expect(question).toHaveCount(0);
+
+    await expect(editor(page).locator('.image-tile:not(.camera-tile)')).toHaveCount(1);
+    await header(page, 'cancel-button').click();
+    await question.locator('button', { hasText: 'Confirm' }).click();
+    await page.waitForURL(/\/dashboard$/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.STORE_PHOTOS'))).toBe('[]');
   });
 
   test('an admin deletes a product, and its images and prices go with it', async ({ page, request }) => {
