@@ -145,6 +145,31 @@ describe('product data service against the backend', () => {
     expect(found.map((item) => item.name)).toEqual([`Tote bag ${run}`]);
   });
 
+  it.each([
+    ['product', (r: any): Promise<any> => products().create(r), async (run: string) => ({ name: `Key mug ${run}`, code: productCode() })],
+    ['supplier', (r: any): Promise<any> => TestBed.inject(ApiSupplierService).create(r), async (run: string) => ({ name: `Key Ltd ${run}` })],
+    ['hashtag', (r: any): Promise<any> => TestBed.inject(ApiHashtagService).create(r), async (run: string) => ({ name: `key${run}`, hashtag: `#key${run}` })],
+    [
+      'price',
+      (r: any): Promise<any> => prices().create(r),
+      async (run: string) => ({ unit_cost: '1.10', product: ok(await products().create({ name: `Priced mug ${run}`, code: productCode() })).id }),
+    ],
+  ])('a %s create repeated under its client key is answered with the record the first one made', async (_kind, create, fields) => {
+    const run = runTag();
+    const record: Record<string, any> = await fields(run);
+    const sentAgain = { ...record };
+    const first: Record<string, any> = ok(await create(record));
+    // The key is made on the caller's record; its reply lost, the same record goes again under it.
+    expect(record['clientKey']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    const repeat: Record<string, any> = ok(await create({ ...sentAgain, clientKey: record['clientKey'] }));
+
+    expect(repeat.id).toBe(first.id);
+    // Without the key it is never taken for the first: a new record, or a duplicate where names are unique.
+    const fresh = await create({ ...sentAgain });
+    expect(fresh.error || fresh.data?.id !== first.id).toBe(true);
+  });
+
   it('keeps a price whole through create, edit and reading it back with its product', async () => {
     const run = runTag();
     const maker = await supplier(`Hangzhou Cups ${run}`);
