@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -121,6 +122,29 @@ describe('two backend processes on one PostgreSQL database, behind a proxy', { s
     }
     const oneEach = Array(8).fill(['BAD_USER_INPUT: This attribute must be unique', 'made']);
     assert.deepEqual(answers, { suppliers: oneEach, tags: oneEach });
+  });
+
+  it('answer one record and one picture when a create and an upload repeated with their keys reach both processes at once', async () => {
+    const { jwt } = await signIn(proxy.url, 'editor');
+    const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366aa' } }).png().toBuffer();
+    for (let round = 0; round < 4; round += 1) {
+      const data = { name: unique('Keyed'), clientKey: randomUUID() };
+      const made = await Promise.all(backends.map((backend) => gql(backend.url, SUPPLIERS.create, { data }, jwt)));
+      assert.deepEqual(made.map((result) => result.errors), [undefined, undefined], JSON.stringify(made));
+      const [id, other] = made.map((result) => result.data.createSupplier.data.id);
+      assert.equal(other, id);
+      assert.equal((await gqlOk(proxy.url, NAMED.suppliers, { name: data.name }, jwt)).suppliers.data.length, 1);
+
+      const element = { ref: 'api::supplier.supplier', refId: id, field: 'business_cards' };
+      const image = { name: `card-${round}`, image: `data:image/png;base64,${png.toString('base64')}`, clientKey: randomUUID() };
+      const stored = await Promise.all(backends.map((backend) => rest(backend.url, '/api/media', { method: 'POST', token: jwt, body: { element, images: [image] } })));
+      assert.deepEqual(stored.map((reply) => reply.body?.error), [false, false], stored.map((reply) => reply.text).join('\n'));
+      assert.equal(stored[1].body.data[0].id, stored[0].body.data[0].id);
+      const cards = await withDatabase(database.env, (db) =>
+        db.column(`select m.file_id from files_related_morphs m where m.related_type = 'api::supplier.supplier' and m.related_id = ${Number(id)}`)
+      );
+      assert.deepEqual(cards.map(String), [stored[0].body.data[0].id]);
+    }
   });
 
   it('serve a record and its picture made through the other process, from one uploads folder', async () => {
