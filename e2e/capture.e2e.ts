@@ -5,6 +5,7 @@ import { expectAccessible, expectTapTargets } from './support/accessibility';
 import { openRoute, PREFS, signIn, writePageState } from './support/app-session';
 import { graphql, jwtOf, runTag } from './support/backend-client';
 import { shot } from './support/screenshots';
+import { titleShowsWhole } from './support/titles';
 
 const LABEL_LINES = ['Ceramic Mug 350 ml', 'Code 1234-5678'];
 
@@ -71,6 +72,37 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
 
 const photoTiles = (page: Page): Locator => page.locator('app-photo img.photo');
 const resultCards = (page: Page): Locator => page.locator('app-ocr ion-card.result-card');
+const storedTexts = async (page: Page): Promise<unknown> =>
+  JSON.parse((await page.evaluate((key) => localStorage.getItem(key), PREFS + 'STORE_OCR_TEXTS')) ?? 'null');
+
+/** An editor on the OCR page of a new capture, with no texts and no photos from an earlier one. */
+async function openOcrPage(page: Page, language = 'it'): Promise<Locator> {
+  await signIn(page, 'editor');
+  await page.waitForURL(/\/dashboard$/);
+  await writePageState(page, { name: 'dashboard', data: {} });
+  await page.evaluate(
+    ([prefs, code]) => {
+      localStorage.setItem(prefs + 'STORE_OCR_TEXTS', '[]');
+      localStorage.setItem(prefs + 'STORE_PHOTOS', '[]');
+      localStorage.setItem(prefs + 'STORE_OCR_LANG', code);
+    },
+    [PREFS, language],
+  );
+  await openRoute(page, '/ocr');
+  const ocr = page.locator('app-ocr');
+  await expect(ocr.locator('p.help')).toBeVisible();
+  return ocr;
+}
+
+/** Hands the label to the OCR page's camera through its own file choice. */
+async function photographLabel(page: Page, label: Buffer): Promise<void> {
+  const ocr = page.locator('app-ocr');
+  await expect(ocr.locator('ion-fab-button.capture-button')).not.toHaveAttribute('disabled', /.*/, { timeout: 30_000 });
+  await ocr.locator('ion-fab-button.capture-button').click();
+  const camera = page.locator('pwa-camera-modal-instance pwa-camera');
+  await expect(camera.locator('video')).toBeVisible();
+  await camera.locator('#_pwa-elements-file-pick').setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: label });
+}
 
 test('an editor photographs a product and its label, corrects the text and saves the product with both', async ({ page, request }) => {
   test.setTimeout(180_000);
@@ -79,6 +111,13 @@ test('an editor photographs a product and its label, corrects the text and saves
     const url = new URL(r.url());
     if (!['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol)) {
       offHost.push(r.url());
+    }
+  });
+  // What the OCR engine says from its worker: a missing file it was told to load would show here.
+  const engineSays: string[] = [];
+  page.on('console', (message) => {
+    if (message.worker()) {
+      engineSays.push(message.text());
     }
   });
   const jwt = await jwtOf(request, 'editor');
@@ -135,6 +174,7 @@ test('an editor photographs a product and its label, corrects the text and saves
   await page.waitForURL(/\/ocr$/);
   const ocr = page.locator('app-ocr');
   await expect(ocr.locator('p.help')).toBeVisible();
+  expect(await titleShowsWhole(ocr.locator('ion-header ion-title'))).toBe(true);
   await shootBothSizes(page, 'ocr-empty');
 
   // English chosen: the label is read with the English data.
@@ -150,6 +190,8 @@ test('an editor photographs a product and its label, corrects the text and saves
   await camera.locator('#_pwa-elements-file-pick').setInputFiles({ name: 'label.png', mimeType: 'image/png', buffer: label });
   await expect(resultCards(page)).toHaveCount(1, { timeout: 60_000 });
   await expect(resultCards(page).first()).toHaveText(`[1] ${LABEL_LINES.join('\n')}`, { useInnerText: true });
+  // Kept without the line break the engine ends its text with, so notes of several labels have no blank lines.
+  expect(await storedTexts(page)).toEqual([{ id: 1, text: LABEL_LINES.join('\n') }]);
   await expect(ocr.locator('img.last-photo')).toBeVisible();
   await shootBothSizes(page, 'ocr-page');
 
@@ -188,6 +230,8 @@ test('an editor photographs a product and its label, corrects the text and saves
   await page.locator('app-product ion-header ion-button.save-button').click();
   await expect(page.locator('ion-toast').last()).toContainText('Information saved successfully', { timeout: 30_000 });
   await expect(page.locator('app-product app-product-view')).toBeVisible();
+  // The label is in this product's notes: the next capture starts without it.
+  await expect.poll(() => storedTexts(page)).toEqual([]);
 
   const { products } = await graphql(
     request,
@@ -211,6 +255,50 @@ test('an editor photographs a product and its label, corrects the text and saves
   }
 
   expect(offHost).toEqual([]);
+  expect(engineSays.filter((line) => /special-words|failed to load/i.test(line))).toEqual([]);
+});
+
+test('forward tapped while a label is being read waits for it, and the new product’s notes get its text', async ({ page }) => {
+  test.setTimeout(120_000);
+  const ocr = await openOcrPage(page, 'en');
+  const label = await renderLabel(page);
+
+  await photographLabel(page, label);
+  // The photo shows as its reading starts; forward is tapped before the text is in.
+  await expect(ocr.locator('img.last-photo')).toBeVisible();
+  await ocr.locator('ion-fab-button.next-button').click();
+
+  await page.waitForURL(/\/product$/);
+  await expect(page.locator('app-product app-product-edit ion-textarea.notes-field textarea')).toHaveValue(`${LABEL_LINES.join('\n')}\n`);
+});
+
+test('a language whose data does not load is put back in the select and the stored choice, and the page says so', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.context().route('**/assets/ocr/lang/fra.traineddata.gz', (route) => route.fulfill({ status: 404, body: '' }));
+  const ocr = await openOcrPage(page);
+  await expect(ocr.locator('ion-fab-button.capture-button')).not.toHaveAttribute('disabled', /.*/, { timeout: 30_000 });
+  const select = ocr.locator('ion-select.language-select');
+
+  await select.click();
+  await page.locator('ion-popover ion-item', { hasText: 'Francese' }).click();
+
+  await expect(page.locator('ion-toast')).toContainText('The data of this language could not be loaded', { timeout: 30_000 });
+  await expect(select).toContainText('Italiano');
+  expect(await page.evaluate((key) => localStorage.getItem(key), PREFS + 'STORE_OCR_LANG')).toBe('it');
+  // And the label is still read, in the language shown.
+  await photographLabel(page, await renderLabel(page));
+  await expect(resultCards(page)).toHaveCount(1, { timeout: 60_000 });
+});
+
+test('an engine whose language data does not load ends its worker and leaves the camera off', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.context().route('**/assets/ocr/lang/ita.traineddata.gz', (route) => route.fulfill({ status: 404, body: '' }));
+  const started = page.waitForEvent('worker');
+  const ocr = await openOcrPage(page);
+  const worker = await started;
+
+  await worker.waitForEvent('close', { timeout: 30_000 });
+  await expect(ocr.locator('ion-fab-button.capture-button')).toHaveClass(/fab-button-disabled/);
 });
 
 test('the photo page with the camera, the OCR page and the text edit modal read at 4.5:1 and tap at 44 px, light and dark', async ({ page }) => {

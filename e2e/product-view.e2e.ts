@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessibility';
 import { PREFS, signIn } from './support/app-session';
 import { backendUrl, graphql, jwtOf } from './support/backend-client';
 import { jpegPhotos } from './support/pictures';
+import { titleShowsWhole } from './support/titles';
 
 const SHOTS = '/tmp/shots/helper-g';
 const VIEWPORTS = [
@@ -65,7 +66,7 @@ async function makeProduct(request: APIRequestContext, page: Page): Promise<stri
 
 
 /** Opens the product page as the search page does: the page state names the product, then the route. */
-async function openProduct(page: Page, id: string): Promise<Locator> {
+async function openProduct(page: Page, id: string, name = PRODUCT_NAME): Promise<Locator> {
   await page.evaluate(
     ([key, state]) => localStorage.setItem(key, state),
     [PREFS + 'STORE_STATE', JSON.stringify({ name: 'search', data: { product: { id } } })],
@@ -75,7 +76,7 @@ async function openProduct(page: Page, id: string): Promise<Locator> {
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   });
   const view = page.locator('app-product app-product-view');
-  await expect(view.locator('.field-value').first()).toHaveText(PRODUCT_NAME);
+  await expect(view.locator('.field-value').first()).toHaveText(name);
   return view;
 }
 
@@ -176,6 +177,27 @@ test.describe('product view', () => {
     await expect(page.locator('ion-modal app-image-viewer')).toHaveCount(0);
   });
 
+  test('a demo product’s photo opens in the viewer, from its large format', async ({ page, request }) => {
+    // The longest demo name, which a phone's viewer title used to cut.
+    const demo = 'Aluminium Ballpoint Pen Green';
+    const { products } = await graphql(
+      request,
+      'query($name: String!) { products(filters: { name: { eq: $name } }) { data { id } } }',
+      { name: demo },
+      await jwtOf(request, 'editor'),
+    );
+    await signIn(page, 'editor');
+    await page.setViewportSize({ width: 390, height: 844 });
+    const view = await openProduct(page, products.data[0].id, demo);
+
+    await view.locator('swiper-slide img').first().click();
+
+    const viewer = page.locator('ion-modal app-image-viewer');
+    await expect(viewer.locator('.viewer-title')).toHaveText(demo);
+    expect(await titleShowsWhole(viewer.locator('ion-title'))).toBe(true);
+    await expect(viewer.locator('swiper-slide img').first()).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:1338\/uploads\/large_/);
+  });
+
   test('a guest sees the fields but no prices and no supplier sheet, and the backend sends none', async ({ page }) => {
     const answers: unknown[] = [];
     page.on('response', async (response) => {
@@ -272,11 +294,21 @@ test.describe('product view', () => {
       await expect(page.locator('ion-modal.supplier-sheet.show-modal')).toHaveCount(0);
       await view.locator('swiper-slide img').first().click();
       await expect(page.locator('ion-modal app-image-viewer .viewer-title')).toHaveText(PRODUCT_NAME);
+      expect(await titleShowsWhole(page.locator('ion-modal app-image-viewer ion-title'))).toBe(true);
       await shoot(page, `${viewport.name}-viewer`);
       await page.locator('ion-modal app-image-viewer .viewer-close').click();
       await page.locator('app-product ion-button.translate-button').click();
       await expect(page.locator('ion-modal app-product-translate .translated-row').first().locator('.row-text')).toHaveText(/^\[en\] /);
       await shoot(page, `${viewport.name}-translation`);
+      await page.locator('ion-modal app-product-translate .translate-close').click();
+      await expect(page.locator('ion-modal app-product-translate')).toHaveCount(0);
+      // The system's dark scheme.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await view.locator('.field-value').first().scrollIntoViewIfNeeded();
+      await shoot(page, `${viewport.name}-view-top-dark`);
+      await view.locator('swiper-slide img').first().click();
+      await expect(page.locator('ion-modal app-image-viewer .viewer-title')).toHaveText(PRODUCT_NAME);
+      await shoot(page, `${viewport.name}-viewer-dark`);
     });
   }
 });
