@@ -222,6 +222,21 @@ describe('synchronisation of the offline work', () => {
     });
 
     it.each([
+      ['a row of the earlier form, without a key', false, { pushed: 1, failed: 0 }, 1],
+      ['a row with its key, which the backend\'s product does not carry', true, { pushed: 0, failed: 1 }, 0],
+    ])('of the same name and device-made code is taken as its own only for %s', async (_case, keyed, expected, prices) => {
+      // A product the backend got from this device before keys, its reply lost.
+      backend.products.push({ id: '95', name: 'Mug 950', code: '12349500', images: [] });
+      const fields = { name: 'Mug 950', code: '12349500', category, type: category.types[0], images: [photo()], prices: [price()], tags: [] };
+      const id = '5555555676f0a9b1';
+      await store.db!.table(StoreName.PRODUCTS).add(keyed ? { ...fields, id, newFlag: true, clientKey: 'c0ffee00-0000-4000-8000-000000000001' } : { ...fields, id, newFlag: true });
+
+      expect((await store.synchronize()).products).toEqual(expected);
+      expect(backend.products).toHaveLength(1);
+      expect(backend.pricesOf('95')).toHaveLength(prices);
+    });
+
+    it.each([
       ['another product holds the name', { name: 'Mug 900', code: '99999999' }, { name: 'Mug 900' }, 'product.duplicated_name_error'],
       ['the same name and code, but not a code made here', { name: 'Mug 901', code: 'AB-12' }, { name: 'Mug 901', code: 'AB-12' }, 'product.duplicated_name_error'],
     ])('is not taken for someone else\'s when %s', async (_case, existing, fields, message) => {
