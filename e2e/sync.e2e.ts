@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, type Route, test } from '@pl
 
 import { PREFS, signIn, switchMode } from './support/app-session';
 import { graphql, jwtOf, runTag } from './support/backend-client';
+import { localId, localRows, putLocalRow } from './support/local-database';
 import { jpegPhotos } from './support/pictures';
 import { shot } from './support/screenshots';
 
@@ -24,54 +25,6 @@ query($name: String!) {
 }`;
 
 type Row = Record<string, unknown>;
-
-/** The rows of a local table, read straight from the device's database. */
-function localRows(page: Page, table: string): Promise<Row[]> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Row[]>((resolve, reject) => {
-        const open = indexedDB.open('ngdexieliveQuery');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction(name, 'readonly').objectStore(name).getAll();
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    table,
-  );
-}
-
-function putLocalRow(page: Page, table: string, row: Row): Promise<void> {
-  return page.evaluate(
-    ([name, value]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('ngdexieliveQuery');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(name as string, 'readwrite');
-          tx.objectStore(name as string).put(value);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [table, row] as const,
-  );
-}
-
-/** A key as the device makes one: 16 characters of decimal and hexadecimal digits. */
-function localId(): string {
-  const digits = Array.from({ length: 7 }, () => Math.floor(Math.random() * 10)).join('');
-  return digits.slice(0, 3) + Math.floor(Date.now() / 1000).toString(16).padStart(8, '0') + digits.slice(3) + '3';
-}
 
 /**
  * A product as the product page keeps it offline: reference records from the local tables, two photos as
