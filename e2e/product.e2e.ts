@@ -300,8 +300,12 @@ test.describe('product page', () => {
     await photoThroughCameraTile(page, photos[0], 'front.jpg');
     await photoThroughCameraTile(page, photos[1], 'back.jpg');
     await typeInto(editor(page).locator('ion-input.name-field'), name);
+    // Offline the price sheet reads the device's suppliers and currencies: nothing goes to the backend.
+    const asked: string[] = [];
+    page.on('request', (request) => request.url().startsWith(backendUrl()) && request.method() === 'POST' && asked.push(request.url()));
     await addPrice(page, '0.80');
     await addPrice(page, '0.95', ref.suppliers[1].name);
+    expect(asked).toEqual([]);
     await addHashtag(page, hashtag);
     await saveProduct(page, 'Product saved on this device');
     expect(await productsNamed(request, ref.jwt, name)).toEqual([]);
