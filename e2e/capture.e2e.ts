@@ -275,6 +275,8 @@ test('forward tapped while a label is being read waits for it, and the new produ
 test('a language whose data does not load is put back in the select and the stored choice, and the page says so', async ({ page }) => {
   test.setTimeout(120_000);
   await page.context().route('**/assets/ocr/lang/fra.traineddata.gz', (route) => route.fulfill({ status: 404, body: '' }));
+  // In the system's dark scheme, as the app finds it at start.
+  await page.emulateMedia({ colorScheme: 'dark' });
   const ocr = await openOcrPage(page);
   await expect(ocr.locator('ion-fab-button.capture-button')).not.toHaveAttribute('disabled', /.*/, { timeout: 30_000 });
   const select = ocr.locator('ion-select.language-select');
@@ -288,6 +290,7 @@ test('a language whose data does not load is put back in the select and the stor
   // And the label is still read, in the language shown.
   await photographLabel(page, await renderLabel(page));
   await expect(resultCards(page)).toHaveCount(1, { timeout: 60_000 });
+  await shootBothSizes(page, 'ocr-page-dark');
 });
 
 test('an engine whose language data does not load ends its worker and leaves the camera off', async ({ page }) => {

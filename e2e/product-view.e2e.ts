@@ -300,12 +300,17 @@ test.describe('product view', () => {
       await page.locator('app-product ion-button.translate-button').click();
       await expect(page.locator('ion-modal app-product-translate .translated-row').first().locator('.row-text')).toHaveText(/^\[en\] /);
       await shoot(page, `${viewport.name}-translation`);
-      await page.locator('ion-modal app-product-translate .translate-close').click();
-      await expect(page.locator('ion-modal app-product-translate')).toHaveCount(0);
-      // The system's dark scheme.
+    });
+
+    test(`screens at ${viewport.width}x${viewport.height} in the dark scheme`, async ({ page }) => {
+      // The scheme the system has when the app starts.
       await page.emulateMedia({ colorScheme: 'dark' });
-      await view.locator('.field-value').first().scrollIntoViewIfNeeded();
+      await signIn(page, 'editor');
+      await page.setViewportSize(viewport);
+      const view = await openProduct(page, id);
       await shoot(page, `${viewport.name}-view-top-dark`);
+      await view.locator('.prices-grid').scrollIntoViewIfNeeded();
+      await shoot(page, `${viewport.name}-view-prices-dark`);
       await view.locator('swiper-slide img').first().click();
       await expect(page.locator('ion-modal app-image-viewer .viewer-title')).toHaveText(PRODUCT_NAME);
       await shoot(page, `${viewport.name}-viewer-dark`);
