@@ -29,6 +29,7 @@ import { OfflineStoreService } from '../../offline/offline-store.service';
 import { StoreName } from '../../offline/store-name';
 import { confirmAlert } from '../confirm-alert';
 import { Favorites } from '../favorites';
+import { clearOcrTexts } from '../ocr-page/ocr-texts';
 import { PhotoService } from '../photo.service';
 import { displayedCode } from '../product-code';
 import { ProductDeleteService } from '../product-delete.service';
@@ -348,6 +349,8 @@ export class ProductPage {
         return;
       }
       this.imagesToDelete = [];
+      // The texts are in the stored product's notes now: the next capture starts without them.
+      void clearOcrTexts();
       const { unsaved } = outcome;
       this.photosPending = unsaved.photos;
       const warning = saveWarning(unsaved, this.translate);
