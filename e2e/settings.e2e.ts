@@ -1,6 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
+import { DEMO_PASSWORD, graphql, jwtOf } from './support/backend-client';
+import { openRoute, writePageState } from './support/app-session';
+import { shot as keepShot } from './support/screenshots';
+
 import { expectAccessible } from './support/accessibility';
 
 const PREFS = 'CapacitorStorage.';
@@ -119,6 +123,90 @@ test.describe('settings', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(false);
   });
+
+  test("the dark scheme darkens the screens and their texts, keeping the theme's key colour", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/settings');
+    await startedUp(page);
+    await choose(page, 'theme-select', 'Aquamarine');
+    await expect.poll(() => rootVariable(page, '--ion-color-primary')).toBe('#15BECF');
+    const primaryButton = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('ion-app')!).getPropertyValue('--ion-color-primary').trim());
+
+    await expect.poll(() => shownColours(page)).toEqual(DARK);
+    expect(await primaryButton()).toBe('#15BECF');
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    // Back to the theme's own light background.
+    await expect.poll(async () => (await shownColours(page)).background).toBe('rgb(255, 255, 255)');
+    expect(await primaryButton()).toBe('#15BECF');
+  });
+});
+
+/** Ionic's dark palette: its page background and text. */
+const DARK = { background: 'rgb(18, 18, 18)', text: 'rgb(255, 255, 255)' };
+
+/** The background of a screen (the settings page unless named) and the colour of its text. */
+function shownColours(page: Page, selector = 'app-settings'): Promise<{ background: string; text: string }> {
+  return page.evaluate((screenSelector) => {
+    const screen = document.querySelector(screenSelector)!;
+    const layer = screen.querySelector('ion-content')!.shadowRoot!.querySelector('#background-content')!;
+    return {
+      background: getComputedStyle(layer).backgroundColor,
+      text: getComputedStyle(screen.querySelector('ion-content')!).color,
+    };
+  }, selector);
+}
+
+test.describe('main screens in the dark scheme', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [1280, 800],
+  ] as const) {
+    test(`home, settings, sign-in, product view and product page at ${width}x${height}`, async ({ page, request }) => {
+      test.setTimeout(120_000);
+      const token = await jwtOf(request, 'editor');
+      const products = await graphql(request, '{ products(pagination: { limit: 1 }, sort: "id:asc") { data { id } } }', {}, token);
+      const productId = products.products.data[0].id;
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.addInitScript((key) => localStorage.getItem(key) || localStorage.setItem(key, 'en'), PREFS + 'STORE_APP_LANG');
+      const dark = async (name: string, screen: string) => {
+        await expect.poll(() => shownColours(page, screen)).toEqual(DARK);
+        await keepShot(page, `dark-${name}-${width}x${height}`);
+      };
+
+      // The app follows the system scheme from the first opening of the settings page on.
+      await page.goto('/settings');
+      await startedUp(page);
+      await dark('settings', 'app-settings');
+      await openRoute(page, '/home');
+      await expect(page.locator('app-home .darkSection h2').first()).toBeVisible();
+      await dark('home', 'app-home');
+
+      const login = page.locator('ion-menu items-tree.side-menu ion-item', { has: page.locator('ion-label:text-is("LOGIN")') });
+      if (!(await login.isVisible())) {
+        await page.locator('ion-menu-button:visible').first().click();
+      }
+      await login.click();
+      const modal = page.locator('ion-modal app-login');
+      await modal.locator('ion-input.email-field input').fill('editor@quillory.test');
+      await modal.locator('ion-input.password-field input').fill(DEMO_PASSWORD);
+      await dark('sign-in', 'ion-modal app-login');
+      await modal.locator('ion-checkbox.terms-field').click();
+      await modal.locator('ion-button.login-button').click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await page.waitForURL(/\/dashboard$/);
+
+      await writePageState(page, { name: 'search', data: { product: { id: productId } } });
+      await openRoute(page, '/product');
+      await expect(page.locator('app-product app-product-view .field-value').first()).not.toBeEmpty();
+      await dark('product-view', 'app-product');
+      await page.locator('app-product ion-header ion-button.edit-button').click();
+      await expect(page.locator('app-product app-product-edit ion-input.name-field')).toBeVisible();
+      await dark('product-page', 'app-product');
+    });
+  }
 });
 
 test.describe('theme demonstration', () => {
