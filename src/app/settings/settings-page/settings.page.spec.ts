@@ -175,6 +175,22 @@ describe('SettingsPage', () => {
       expect(await stored('STORE_APP_LANG')).toBe('en');
     });
 
+    it('a code refused meanwhile does not undo a choice whose texts are still loading', async () => {
+      const files = new HeldLanguageFiles('fr');
+      await setUp({ STORE_APP_LANG: 'it' }, files);
+      const fixture = await open();
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      choose(fixture.componentInstance, 'fr');
+      expect(await fixture.componentInstance.selectLanguage('EN')).toBe(false);
+      files.release('fr');
+      await vi.waitFor(() => expect(fixture.componentInstance.selectedLanguage).toBe('fr'));
+
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fr');
+      expect(await stored('STORE_APP_LANG')).toBe('fr');
+    });
+
     it("a language chosen while the page still loads the stored one's texts is kept", async () => {
       const files = new HeldLanguageFiles('fr');
       await setUp({ STORE_APP_LANG: 'fr' }, files);

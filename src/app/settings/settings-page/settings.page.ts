@@ -85,20 +85,25 @@ export class SettingsPage implements OnInit {
    * Makes a configured language the interface language and stores it. Settles once its texts are
    * loaded, so the options are labelled in the language just chosen.
    */
-  selectLanguage(code: string): Promise<boolean> {
-    return this.applyLanguage(code, ++this.languageTurn);
+  async selectLanguage(code: string): Promise<boolean> {
+    // A code refused changes nothing, so it does not count as a choice either.
+    return this.isConfigured(code) && this.applyLanguage(code, ++this.languageTurn);
+  }
+
+  private isConfigured(code: string): boolean {
+    if (this.config.languages().some((language) => language.code === code)) {
+      return true;
+    }
+    console.error('settings.selectLanguage: cannot find code ' + code);
+    return false;
   }
 
   /** Answers false, changing nothing more, once a later choice has been made. */
   private async applyLanguage(code: string, turn: number): Promise<boolean> {
+    if (!this.isConfigured(code) || turn !== this.languageTurn) {
+      return false;
+    }
     const configured = this.config.languages();
-    if (!configured.some((language) => language.code === code)) {
-      console.error('settings.selectLanguage: cannot find code ' + code);
-      return false;
-    }
-    if (turn !== this.languageTurn) {
-      return false;
-    }
     try {
       await firstValueFrom(this.translate.use(code));
     } catch (err) {
