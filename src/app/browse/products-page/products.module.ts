@@ -1,13 +1,12 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
+import { ProductGridModule } from '../../shared/product-grid/product-grid.module';
 import { ProductsPageRoutingModule } from './products-routing.module';
 import { ProductsPage } from './products.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, ProductsPageRoutingModule],
+  imports: [SharedModule, ProductGridModule, ProductsPageRoutingModule],
   declarations: [ProductsPage],
 })
 export class ProductsPageModule {}
