@@ -1,7 +1,7 @@
 'use strict';
 
 const { mediaMaxBytes } = require('./settings');
-const { DatabaseStore } = require('../src/attempt-counts');
+const { costPlugin } = require('../src/graphql-limits');
 
 module.exports = ({ env }) => ({
   graphql: {
@@ -17,8 +17,10 @@ module.exports = ({ env }) => ({
       // projects → products → images → formats, inside data/attributes wrappers.
       depthLimit: 15,
       apolloServer: {
-        // The schema is no secret; tests and tools validate documents against it.
+        // Introspection is answered outside production, and in production to admins only (src/graphql-limits.js).
         introspection: true,
+        allowBatchedHttpRequests: false,
+        plugins: [costPlugin],
       },
     },
   },
@@ -31,12 +33,11 @@ module.exports = ({ env }) => ({
       register: {
         allowedFields: [],
       },
-      // The REST sign-in's limit (also read by src/sign-in-limit.js), counted in the database that every backend
-      // process serving it shares.
+      // Failed sign-ins and password changes, REST and GraphQL together (src/sign-in-limit.js, counted in the
+      // database that every backend process serving it shares).
       ratelimit: {
         interval: 60_000,
         max: 10,
-        store: new DatabaseStore(),
       },
     },
   },
