@@ -336,6 +336,16 @@ describe('ProductsPage', () => {
       expect(backend.apiEvent.getAll).not.toHaveBeenCalled();
     });
 
+    it.each([
+      { name: 'Zed', saved: true },
+      { name: ' Zd ', saved: false },
+    ])('the name "$name": saved $saved', async ({ name, saved }) => {
+      await open({ name: 'event', data: { event: FAIR_FULL } });
+      expect(await page.onSaveSupplier({ name })).toBe(saved);
+      expect(catalogue.saves).toHaveLength(saved ? 1 : 0);
+      expect(screen.toast.showMessage).toHaveBeenCalledWith(saved ? 'suppliers.save_success' : 'suppliers.name_too_short');
+    });
+
     it('a cancelled or swiped sheet saves nothing', async () => {
       await addSupplier({ data: { type: ActionType.CANCEL, data: { name: 'Zeta' } } });
       await page.onNewSupplier();

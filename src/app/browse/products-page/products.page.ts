@@ -26,12 +26,10 @@ import { StoreName } from '../../offline/store-name';
 import { PhotoService } from '../../product/photo.service';
 import { readPageState, writePageState } from '../../product/page-state-store';
 import { EditSupplierModal } from '../../registries/edit-supplier-modal/edit-supplier.modal';
+import { supplierNameTooShort } from '../../registries/edit-supplier-modal/supplier-name';
 import { Favorites } from '../../shared/favorites/favorites-store';
 import { GridReply, GridSearch } from '../../shared/product-grid/grid-search';
 import { emptyCriteria, Navigation } from '../../shared/product-grid/navigation';
-
-/** The shortest supplier name any screen stores. */
-export const SUPPLIER_NAME_MIN = 3;
 
 type Answer = { error: boolean; message: string; data?: unknown };
 
@@ -260,7 +258,8 @@ export class ProductsPage implements OnInit {
    * so that the modal's next save updates it instead of failing as a duplicate.
    */
   async onSaveSupplier(supplier: Supplier): Promise<boolean> {
-    if ((supplier.name ?? '').trim().length < SUPPLIER_NAME_MIN) {
+    // The form checks this first; the same rule here keeps any other caller to it.
+    if (supplierNameTooShort(supplier.name)) {
       void this.toast.showMessage('suppliers.name_too_short');
       return false;
     }
@@ -317,13 +316,15 @@ export class ProductsPage implements OnInit {
   }
 
   private setHeader(): void {
-    const source = this.stateName === EntityName.EVENT ? this.event : this.stateName === EntityName.SUPPLIER ? this.supplier : null;
-    this.title = String(source?.name ?? '');
-    this.subtitle = String((this.stateName === EntityName.EVENT ? this.event?.place : this.supplier?.email) ?? '');
-    this.description = String(source?.description ?? '');
-    if (!source) {
-      this.subtitle = '';
-    }
+    const [title, subtitle, description] =
+      this.stateName === EntityName.EVENT
+        ? [this.event?.name, this.event?.place, this.event?.description]
+        : this.stateName === EntityName.SUPPLIER
+          ? [this.supplier?.name, this.supplier?.email, this.supplier?.description]
+          : [];
+    this.title = title ?? '';
+    this.subtitle = subtitle ?? '';
+    this.description = description ?? '';
   }
 
   private async writeState(product: Product | null): Promise<void> {
