@@ -143,6 +143,7 @@ export class GridSearch {
       nav.forward = this.products.length === nav.itemsPerPage;
       nav.totalPages = reply.pagination ? reply.pagination.pageCount : 1;
     }
-    this.searching = false;
+    // A waiting search starts right after this one: the grid is still searching.
+    this.searching = !!this.queued;
   }
 }
