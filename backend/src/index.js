@@ -31,6 +31,7 @@ module.exports = {
     uniqueConstraints.answerAsDuplicates(strapi);
     clientKeys.register(strapi); // a create repeated with its client key answers the record made the first time
     await attemptCounts.ensureTable(strapi);
+    await require('./search-indexes').ensureSearchIndexes(strapi); // the product search's filters and sorts
     await applyRights(strapi);
     await seed(strapi);
     await writeDurably(strapi);
