@@ -26,7 +26,6 @@ module.exports = [
     },
   },
   'global::content-api-only',
-  'strapi::poweredBy',
   'strapi::query',
   {
     name: 'strapi::body',
@@ -37,7 +36,9 @@ module.exports = [
       textLimit: '56kb',
     },
   },
+  'global::graphql-limits',
   'strapi::session',
+  // Required by Strapi; there is no icon, and /favicon.ico answers 404 (src/middlewares/content-api-only.js).
   'strapi::favicon',
   'strapi::public',
 ];

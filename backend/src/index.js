@@ -16,6 +16,16 @@ module.exports = {
     uniqueConstraints.register(strapi);
     registerGraphql(strapi);
     limitRequestBodies(strapi);
+    // Only the last X-Forwarded-For entry is the trusted proxy's; earlier ones are whatever the client sent.
+    if (strapi.config.get('server.proxy')) strapi.server.app.maxIpsCount = 1;
+    // Strapi's start message points at an admin panel that is not served.
+    strapi.startupLogger.logStartupMessage = () => {
+      const { host, port } = strapi.config.get('server');
+      strapi.log.info(
+        `Quillory backend at http://${host}:${port}: GraphQL at /graphql, REST under /api. There is no admin panel: ` +
+          'accounts are made with `npm run user:create -- --email <e-mail> --role <role type>` (see backend/README.md).'
+      );
+    };
     // No outside host is ever contacted: a mail that something tries to send is refused here.
     const email = strapi.plugin('email')?.service('email');
     if (email) {
@@ -28,6 +38,7 @@ module.exports = {
 
   async bootstrap({ strapi }) {
     require('./viewer-privacy')(strapi); // guests and partners never receive prices or supplier contacts
+    require('./bad-input')(strapi); // a value the database cannot take answers 400, not 500
     uniqueConstraints.answerAsDuplicates(strapi);
     clientKeys.register(strapi); // a create repeated with its client key answers the record made the first time
     await attemptCounts.ensureTable(strapi);

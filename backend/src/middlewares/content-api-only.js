@@ -3,7 +3,7 @@
 // Only the content API, GraphQL and the uploaded files are served. Strapi still mounts the admin
 // panel's API (/admin/..., /content-manager/..., plugin admin routes) when the panel itself is not
 // served, and /admin/register-admin would let anyone create the first panel user and bypass the rights.
-const OPEN = [/^\/api\//, /^\/graphql$/, /^\/uploads\//, /^\/favicon\.ico$/, /^\/robots\.txt$/];
+const OPEN = [/^\/api\//, /^\/graphql$/, /^\/uploads\//, /^\/robots\.txt$/];
 
 module.exports = () => async (ctx, next) => {
   if (!OPEN.some((pattern) => pattern.test(ctx.path))) {
