@@ -1,11 +1,10 @@
 'use strict';
 
-// Attempts counted per key within a time window, for the failed GraphQL sign-ins (src/sign-in-limit.js) and for
-// Strapi's REST sign-in limit. The counts live in a table of the database, so every backend process serving it
+// Attempts counted per key within a time window, for the failed sign-ins and password changes of REST and GraphQL
+// (src/sign-in-limit.js). The counts live in a table of the database, so every backend process serving it
 // counts the same attempts: counts in each process's memory would let requests alternating between two processes
 // try twice as often, and a restart would forget them. Keys are stored hashed (they hold e-mail addresses).
 const { createHash } = require('crypto');
-const { Stores } = require('koa2-ratelimit');
 
 const TABLE = 'quillory_attempt_counts';
 const SWEEP_EVERY_MS = 60_000;
@@ -70,18 +69,4 @@ async function remove(strapi, key, resetAt, weight = 1) {
   ]);
 }
 
-// The store of Strapi's REST sign-in limit (koa2-ratelimit), set in config/plugins.js.
-class DatabaseStore extends Stores.Store {
-  async incr(key, options, weight) {
-    const { count, resetAt } = await add(global.strapi, key, options.interval, weight);
-    return { counter: count, dateEnd: resetAt };
-  }
-
-  async decrement(key, options, weight) {
-    await remove(global.strapi, key, undefined, weight);
-  }
-
-  saveAbuse() {}
-}
-
-module.exports = { ensureTable, add, remove, DatabaseStore };
+module.exports = { ensureTable, add, remove };

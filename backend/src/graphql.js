@@ -2,7 +2,8 @@
 
 const { errors } = require('@strapi/utils');
 const { isAdminType } = require('./rights');
-const limitAttempts = require('./sign-in-limit');
+const { accountOf, graphqlLimit } = require('./sign-in-limit');
+const { mayRemoveFile } = require('./picture-keys');
 
 const USER_UID = 'plugin::users-permissions.user';
 const FILE_UID = 'plugin::upload.file';
@@ -20,8 +21,8 @@ const refused = (what) => () => {
 module.exports = (strapi) => {
   const extension = strapi.plugin('graphql').service('extension');
   const { toEntityResponse } = strapi.plugin('graphql').service('format').returnTypes;
-  const signInLimit = limitAttempts(strapi, 'sign-in', (args) => args.input?.identifier);
-  const passwordChangeLimit = limitAttempts(strapi, 'password change', (_args, context) => context.state?.user?.id);
+  const signInLimit = graphqlLimit(strapi, 'sign-in', (args) => accountOf(strapi, args.input?.identifier));
+  const passwordChangeLimit = graphqlLimit(strapi, 'password change', (_args, context) => `user ${context.state?.user?.id ?? ''}`);
 
   extension.use(() => ({
     // The sign-in and password-change replies carry the user's names, profile and phone.
@@ -46,6 +47,7 @@ module.exports = (strapi) => {
           return full?.role ?? null;
         },
       },
+      UploadFile: { related: () => [] },
       // Another user's record reached through a relation (a product's addedBy) shows only the username.
       UsersPermissionsUser: Object.fromEntries(
         PERSONAL_FIELDS.map((field) => [
@@ -60,9 +62,12 @@ module.exports = (strapi) => {
         deleteUploadFile: async (_parent, args) => {
           const file = await strapi.query(FILE_UID).findOne({ where: { id: args.id } });
           if (!file) throw new errors.NotFoundError('file not found');
+          if (!(await mayRemoveFile(strapi, file))) throw new errors.ForbiddenError('the file belongs to a record you may not change');
           await strapi.plugin('upload').service('upload').remove(file);
           return toEntityResponse(file, { args, resourceUID: FILE_UID });
         },
+        // Strapi's own file removal asks nothing of the record holding the file; deleteUploadFile does.
+        removeFile: refused('removeFile (use deleteUploadFile)'),
         register: refused('Registration'),
         forgotPassword: refused('Password recovery by e-mail'),
         resetPassword: refused('Password reset by e-mail'),
@@ -73,6 +78,8 @@ module.exports = (strapi) => {
       // The REST sign-in has a rate limit of its own; these have the same.
       'Mutation.login': { middlewares: [signInLimit] },
       'Mutation.changePassword': { middlewares: [passwordChangeLimit] },
+      // A file's holders may be of any type, some of which the caller may not read; the app never asks for them.
+      'UploadFile.related': { auth: false },
       // Every signed-in user may read a profile, but only their own; admins read any.
       'Query.usersPermissionsUser': {
         auth: { scope: ['plugin::users-permissions.user.me'] },
