@@ -6,6 +6,7 @@
 const { keyOf, callerMay } = require('./client-keys');
 
 const FILE_UID = 'plugin::upload.file';
+const PICTURE_OWNERS = ['api::product.product', 'api::supplier.supplier'];
 
 /** The key of each picture (null without one), or a message naming the first picture whose key is no UUID. */
 function pictureKeys(images) {
@@ -101,4 +102,14 @@ async function storeOnce(strapi, owner, keys, store) {
   return { files: answer };
 }
 
-module.exports = { pictureKeys, storeOnce };
+/**
+ * Whether the caller may remove a stored file: every record holding it is a product or supplier they may update. A
+ * file no record holds any longer (the app removes a picture once its record let it go) needs only the right itself.
+ */
+async function mayRemoveFile(strapi, file) {
+  const l = links(strapi);
+  const holders = await l.table().where({ [l.file]: file.id }).select(l.type);
+  return holders.every((row) => PICTURE_OWNERS.includes(row[l.type]) && callerMay(strapi, `${row[l.type]}.update`));
+}
+
+module.exports = { pictureKeys, storeOnce, mayRemoveFile };

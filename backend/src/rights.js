@@ -50,7 +50,9 @@ const GRANTS = [
     update: from('admin'),
     delete: from('admin'),
   }),
-  // Pictures: stored through POST /api/media, removed through DELETE /api/upload/:id or deleteUploadFile.
+  // Pictures: stored through POST /api/media, removed through DELETE /api/upload/:id or deleteUploadFile (both check
+  // the record holding the file; the latter needs the upload plugin's right, whose own REST route and removeFile are
+  // closed in src/extensions/upload and src/graphql.js).
   { action: 'api::media.media.upload', roles: from('editor') },
   { action: 'api::media.media.remove', roles: from('editor') },
   { action: 'plugin::upload.content-api.destroy', roles: from('editor') },

@@ -4,7 +4,8 @@
 // stays inside: for those roles every read withholds prices (a product's prices are an empty list)
 // and a supplier's contact fields (null; the name stays). It sits on the entity service, which
 // every content read goes through: GraphQL queries and their nested relations, REST with populate.
-// A filter or a sort on a withheld field is refused, so it cannot be guessed by asking either.
+// Business cards are contacts too: an empty list. A filter, a sort or a text search (`_q`, which looks at every text
+// field) on a type with withheld fields is refused, so they cannot be guessed by asking either.
 const { errors } = require('@strapi/utils');
 
 const VIEWER_ROLES = ['guest', 'partner'];
@@ -12,6 +13,7 @@ const PRICE_UID = 'api::price.price';
 const SUPPLIER_UID = 'api::supplier.supplier';
 const FILE_UID = 'plugin::upload.file';
 const SUPPLIER_CONTACTS = ['address', 'city', 'province', 'country', 'phone', 'email', 'contacts', 'url', 'notes'];
+const SUPPLIER_CARDS = 'business_cards';
 // A price's own values; which product and supplier it links stays searchable (search by supplier).
 const PRICE_VALUES = ['unit_cost', 'order_minimum', 'goods_return', 'origin', 'notes', 'currency'];
 const LOGICAL = ['$and', '$or', '$not'];
@@ -20,7 +22,9 @@ module.exports = (strapi) => {
   const viewerAsks = () => VIEWER_ROLES.includes(strapi.requestContext.get()?.state?.user?.role?.type);
 
   const withheld = (uid, field) =>
-    (uid === SUPPLIER_UID && SUPPLIER_CONTACTS.includes(field)) || (uid === PRICE_UID && PRICE_VALUES.includes(field));
+    (uid === SUPPLIER_UID && (SUPPLIER_CONTACTS.includes(field) || field === SUPPLIER_CARDS)) ||
+    (uid === PRICE_UID && PRICE_VALUES.includes(field));
+  const hasWithheld = (uid) => uid === SUPPLIER_UID || uid === PRICE_UID;
 
   // The model a relation leads to; null for a polymorphic one, whose records name their own type.
   const targetOf = (uid, field) => {
@@ -73,6 +77,7 @@ module.exports = (strapi) => {
 
   function checkQuery(uid, params) {
     if (!params || typeof params !== 'object' || !uid) return;
+    if (params._q !== undefined && params._q !== '' && hasWithheld(uid)) refuse('_q');
     checkFilters(uid, params.filters);
     checkSort(uid, params.sort);
     const { populate } = params;
@@ -92,6 +97,7 @@ module.exports = (strapi) => {
     const copy = { ...record };
     if (type === SUPPLIER_UID) {
       for (const field of SUPPLIER_CONTACTS) if (field in copy) copy[field] = null;
+      if (SUPPLIER_CARDS in copy) copy[SUPPLIER_CARDS] = [];
     }
     for (const field of Object.keys(model.attributes)) {
       if (copy[field] && typeof copy[field] === 'object') {
@@ -123,6 +129,9 @@ module.exports = (strapi) => {
     async wrapResult(result, context) {
       const wrapped = await previous.wrapResult.call(this, result, context);
       if (!viewerAsks() || !context?.uid) return wrapped;
+      if (context.action === 'load' && context.uid === SUPPLIER_UID && context.field === SUPPLIER_CARDS) {
+        return Array.isArray(wrapped) ? [] : null;
+      }
       const uid = context.action === 'load' ? targetOf(context.uid, context.field) : context.uid;
       return uid === undefined ? wrapped : screen(uid, wrapped);
     },

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
+import { crc32, deflateSync } from 'node:zlib';
 import { startBackend } from '../../scripts/lib/backend.mjs';
 import { crud, gql, gqlOk, rest, signIn, unique } from './helpers.mjs';
 
@@ -23,6 +24,24 @@ const noise = (side = 400) => {
   const pixels = Buffer.alloc(side * side * 3);
   for (let i = 0; i < pixels.length; i += 1) pixels[i] = Math.floor(Math.random() * 256);
   return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).png().toBuffer();
+};
+
+// A PNG that says in its header it is width x height pixels; its few bytes of data would decode to far less.
+const pngHeader = (width, height) => {
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB, no interlace
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(1024))), chunk('IEND', Buffer.alloc(0))]);
 };
 
 describe('pictures', () => {
@@ -112,6 +131,12 @@ describe('pictures', () => {
       ['a record that does not exist', { ...productElement(), refId: '999999' }, [good], /no api::product\.product with id 999999/],
       ['an id that is no number', { ...productElement(), refId: '1 or 1=1' }, [good], /not a record id/],
       ['nine images in one request', productElement(), nine, /^images: at most 8 images in one request, got 9$/],
+      [
+        'a picture over 64 megapixels',
+        productElement(),
+        [good, { name: 'huge-6', image: dataUrl('image/png', pngHeader(16_000, 16_000)) }],
+        /^image "huge-6": 16000 x 16000 pixels \(256\.0 megapixels\), over the limit of 64 megapixels$/,
+      ],
     ];
     for (const [what, element, images, message] of refusals) {
       const reply = await upload(element, images);
@@ -120,6 +145,25 @@ describe('pictures', () => {
       assert.match(reply.body.message, message, what);
     }
     assert.deepEqual(await imagesOf(product.id), before);
+  });
+
+  it('refuses pictures over 64 megapixels from their header, at once, three in one request', async () => {
+    const huge = dataUrl('image/png', pngHeader(16_000, 16_000));
+    const started = Date.now();
+    const reply = await upload(productElement(), [1, 2, 3].map((n) => ({ name: `huge-${n}`, image: huge })));
+    assert.match(reply.body.message, /^image "huge-1": .*over the limit of 64 megapixels$/);
+    assert.ok(Date.now() - started < 1000, `answered in ${Date.now() - started} ms`);
+    const edge = await upload(productElement(), [{ name: 'edge-8000', image: dataUrl('image/png', await picture(8000, 8000)) }]);
+    assert.equal(edge.body.error, false, edge.body.message);
+  });
+
+  it('names a stored file by random bits alone, nothing of its record or the name it was sent with', async () => {
+    const cardsOf = { ref: 'api::supplier.supplier', refId: supplier.id, field: 'business_cards' };
+    const [card] = (await upload(cardsOf, [{ name: 'Brightway-card', image: large }])).body.data;
+    assert.equal(card.name, 'Brightway-card');
+    for (const format of [card, ...Object.values(card.formats)]) {
+      assert.match(format.url, /^\/uploads\/(thumbnail_|small_|medium_|large_)?[0-9a-f]{32}\.png$/);
+    }
   });
 
   it('refuses guests and visitors', async () => {

@@ -174,6 +174,10 @@ describe('rights', () => {
       })),
     ],
     ['REST: upload a file', NOBODY, restCall('/api/upload', { method: 'POST', body: {} })],
+    // Strapi's own removals ask nothing of the record holding the file; the app's DELETE /api/upload/:id and
+    // deleteUploadFile do (test/media.test.mjs).
+    ["REST: remove a file through Strapi's own route", NOBODY, restCall(() => `/api/upload/files/${fixture.file.id}`, { method: 'DELETE' })],
+    ['GraphQL removeFile', NOBODY, graphql('mutation r($id: ID!) { removeFile(id: $id) { data { id } } }', () => ({ id: fixture.file.id }))],
     ['REST: read the suppliers', SIGNED_IN, restCall('/api/suppliers')],
     ['REST: read a user', ADMIN_UP, restCall(() => `/api/users/${sessions.guest.user.id}`)],
     ['REST: sign in', EVERYONE, restCall('/api/auth/local', { method: 'POST', body: { identifier: 'marketing@quillory.test', password: PASSWORD } })],

@@ -32,6 +32,9 @@ const doc = {
 import { ROLE_TYPES, gql, gqlOk, rest, signInAll, unique } from './helpers.mjs';
 
 const VIEWERS = ['guest', 'partner'];
+const TINY_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const CARDS = 'query s($id: ID!) { supplier(id: $id) { data { attributes { business_cards { data { attributes { url } } } } } } }';
 const CONTACTS = ['address', 'city', 'province', 'country', 'phone', 'email', 'contacts', 'url', 'notes'];
 
 // A search that also asks for the prices of what it finds, the way a client could.
@@ -81,6 +84,12 @@ describe('prices and supplier contacts withheld from guests and partners', () =>
       supplier: supplier.id,
       product: product.id,
     });
+    const card = await rest(url, '/api/media', {
+      method: 'POST',
+      token: admin,
+      body: { element: { ref: 'api::supplier.supplier', refId: supplier.id, field: 'business_cards' }, images: [{ name: 'card', image: TINY_PNG }] },
+    });
+    assert.equal(card.body.error, false, card.body.message);
   });
   after(async () => {
     await backend?.stop();
@@ -97,7 +106,8 @@ describe('prices and supplier contacts withheld from guests and partners', () =>
     const prices = (await gqlOk(url, PRICES, {}, token)).prices;
     const single = (await gqlOk(url, PRICE, { id: price.id }, token)).price.data;
     const restProduct = await rest(url, `/api/products/${product.id}?populate[prices][populate]=supplier`, { token });
-    const restSupplier = await rest(url, `/api/suppliers/${supplier.id}`, { token });
+    const restSupplier = await rest(url, `/api/suppliers/${supplier.id}?populate=*`, { token });
+    const cards = (await gqlOk(url, CARDS, { id: supplier.id }, token)).supplier.data.attributes.business_cards.data;
     return {
       productPrices: one.prices.data,
       listedPrices: listed.attributes.prices.data,
@@ -109,6 +119,8 @@ describe('prices and supplier contacts withheld from guests and partners', () =>
       priceById: single,
       restProduct: restProduct.body.data.attributes.prices.data,
       restSupplier: restSupplier.body.data.attributes,
+      cards: cards.length,
+      restCards: restSupplier.body.data.attributes.business_cards.data.length,
     };
   }
 
@@ -126,6 +138,7 @@ describe('prices and supplier contacts withheld from guests and partners', () =>
         assert.equal(seen.pricesListed, false);
         assert.equal(seen.pricesTotal, 0);
         assert.equal(seen.priceById, null);
+        assert.deepEqual([seen.cards, seen.restCards], [0, 0], 'business cards');
         for (const field of CONTACTS) {
           assert.equal(seen.supplier[field], null, `suppliers: ${field}`);
           assert.equal(seen.restSupplier[field], null, `REST supplier: ${field}`);
@@ -144,6 +157,7 @@ describe('prices and supplier contacts withheld from guests and partners', () =>
         assert.equal(seen.pricesListed, true);
         assert.ok(seen.pricesTotal >= 1);
         assert.equal(seen.priceById.attributes.unit_cost, '1.25');
+        assert.deepEqual([seen.cards, seen.restCards], [1, 1], 'business cards');
         for (const field of CONTACTS) assert.equal(seen.supplier[field], contactValues[field], field);
       }
     });
@@ -163,6 +177,15 @@ describe('prices and supplier contacts withheld from guests and partners', () =>
         assert.equal(result.code, VIEWERS.includes(role) ? 'FORBIDDEN' : undefined, `${what} as ${role}`);
       }
     }
+    // A text search looks at every text field, contacts included: a supplier found or not tells a letter at a time.
+    const textSearch = `/api/suppliers?filters[id]=${supplier.id}&fields[0]=name&_q=${encodeURIComponent('sales@')}`;
+    for (const role of ROLE_TYPES) {
+      const reply = await rest(url, textSearch, { token: sessions[role].jwt });
+      if (VIEWERS.includes(role)) assert.equal(reply.status, 403, `text search as ${role}`);
+      else assert.deepEqual(reply.body.data.map((s) => s.id), [Number(supplier.id)], `text search as ${role}`);
+    }
+    const products = await rest(url, `/api/products?_q=${encodeURIComponent('Withheld product')}&fields[0]=name`, { token: sessions.guest.jwt });
+    assert.deepEqual(products.body.data.map((p) => p.id), [Number(product.id)]);
     const restProbe = `/api/suppliers?filters[email][$eq]=${encodeURIComponent(contactValues.email)}`;
     assert.equal((await rest(url, restProbe, { token: sessions.guest.jwt })).status, 403);
     assert.equal((await rest(url, restProbe, { token: sessions.editor.jwt })).status, 200);

@@ -7,7 +7,7 @@ const os = require('os');
 const path = require('path');
 const sharp = require('sharp');
 const { mediaMaxBytes, mediaMaxImagesPerRequest } = require('../../../../config/settings');
-const { pictureKeys, storeOnce } = require('../../../picture-keys');
+const { pictureKeys, storeOnce, mayRemoveFile } = require('../../../picture-keys');
 
 const FILE_UID = 'plugin::upload.file';
 const TARGETS = [
@@ -29,6 +29,9 @@ const FILE_FIELDS = [
   'id', 'name', 'alternativeText', 'caption', 'width', 'height', 'formats', 'hash', 'ext', 'mime',
   'size', 'url', 'previewUrl', 'provider', 'provider_metadata', 'createdAt', 'updatedAt',
 ];
+
+// Decoding takes memory by the pixel, not by the byte: a 770 kB PNG of 16,000 x 16,000 pixels took 1.5 GB.
+const MAX_MEGAPIXELS = 64;
 
 const megabytes = (bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 
@@ -78,6 +81,14 @@ async function decodeImage(image, index) {
   if (!type.formats.includes(metadata.format)) {
     throw new MediaError(`${label}: the data is ${metadata.format || 'unknown'}, not ${mime}`);
   }
+  // Read from the header: nothing is decoded before this check.
+  const megapixels = ((metadata.width || 0) * (metadata.height || 0) * (metadata.pages || 1)) / 1e6;
+  if (megapixels > MAX_MEGAPIXELS) {
+    throw new MediaError(
+      `${label}: ${metadata.width} x ${metadata.height} pixels${metadata.pages > 1 ? ` x ${metadata.pages} frames` : ''} ` +
+        `(${megapixels.toFixed(1)} megapixels), over the limit of ${MAX_MEGAPIXELS} megapixels`
+    );
+  }
   const text = (value) => (typeof value === 'string' ? value.slice(0, 1000) : '');
   return {
     buffer,
@@ -92,22 +103,24 @@ async function decodeImage(image, index) {
   };
 }
 
-// Stores decoded pictures and attaches them to the owner's field; answers the files in order.
+// Stores decoded pictures and attaches them to the owner's field; answers the files in order. One picture at a time:
+// the upload plugin makes the formats of all files it is given at once, each format a decoded copy in memory.
 async function storePictures(owner, decoded) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillory-media-'));
   try {
-    const files = decoded.map((image, i) => {
+    const stored = [];
+    for (const [i, image] of decoded.entries()) {
       const file = path.join(dir, `upload-${i}${image.ext}`);
       fs.writeFileSync(file, image.buffer);
-      return { path: file, name: `upload-${i}${image.ext}`, type: image.mime, size: image.buffer.length };
-    });
-    const stored = await strapi
-      .plugin('upload')
-      .service('upload')
-      .upload({
-        data: { ref: owner.ref, refId: owner.refId, field: owner.field, fileInfo: decoded.map((d) => d.info) },
-        files,
-      });
+      const [one] = await strapi
+        .plugin('upload')
+        .service('upload')
+        .upload({
+          data: { ref: owner.ref, refId: owner.refId, field: owner.field, fileInfo: image.info },
+          files: { path: file, name: `upload-${i}${image.ext}`, type: image.mime, size: image.buffer.length },
+        });
+      stored.push(one);
+    }
     strapi.log.info(`media.upload: ${stored.length} file(s) for ${owner.ref} ${owner.refId} ${owner.field}`);
     return stored;
   } finally {
@@ -169,6 +182,11 @@ module.exports = {
     if (!file) {
       ctx.status = 404;
       ctx.body = { error: true, message: `upload: there is no file with id ${id}`, data: null };
+      return;
+    }
+    if (!(await mayRemoveFile(strapi, file))) {
+      ctx.status = 403;
+      ctx.body = { error: true, message: `upload: file ${id} belongs to a record you may not change`, data: null };
       return;
     }
     await strapi.plugin('upload').service('upload').remove(file);
