@@ -1,3 +1,4 @@
+import { freePort, startBackend } from '../../scripts/lib/backend.mjs';
 // Small documents of the tests' own: what the backend allows and answers, not the app's documents
 // (those are checked against the schema by the app's contract tests).
 export const LOGIN = `mutation login($identifier: String!, $password: String!) {
@@ -73,3 +74,23 @@ export async function rest(url, path, { method = 'GET', body, token } = {}) {
 let counter = 0;
 /** A name no other test uses, for records a test creates. */
 export const unique = (prefix) => `${prefix} ${process.pid}-${Date.now().toString(36)}-${++counter}`;
+
+/**
+ * Starts several backends at once, each on a port of its own, and resolves with all of them; when one fails to
+ * start, the others are stopped before the error is thrown, so no backend is left running to keep the test
+ * process alive.
+ */
+export async function startBackends(optionsList) {
+  const ports = [];
+  while (ports.length < optionsList.length) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  const started = await Promise.allSettled(optionsList.map((options, i) => startBackend({ port: ports[i], ...options })));
+  const failed = started.find((result) => result.status === 'rejected');
+  if (failed) {
+    await Promise.all(started.map((result) => (result.status === 'fulfilled' ? result.value.stop() : undefined)));
+    throw failed.reason;
+  }
+  return started.map((result) => result.value);
+}

@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { newDatabase, randomSecrets, startBackend } from '../../scripts/lib/backend.mjs';
+import { newDatabase, randomSecrets } from '../../scripts/lib/backend.mjs';
 import { startRoundRobinProxy } from '../../scripts/lib/round-robin-proxy.mjs';
 import { withDatabase } from './database.mjs';
-import { crud, gql, gqlOk, rest, signIn, unique } from './helpers.mjs';
+import { crud, gql, gqlOk, rest, signIn, startBackends, unique } from './helpers.mjs';
 
 const sharp = createRequire(import.meta.url)('sharp');
 
@@ -59,7 +59,7 @@ describe('two backend processes on one PostgreSQL database, behind a proxy', { s
     database = await newDatabase('postgres', dataDir);
     const secrets = randomSecrets();
     // Both start at the same moment on the empty database.
-    backends = await Promise.all([1, 2].map(() => startBackend({ dataDir, secrets, databaseEnv: database.env })));
+    backends = await startBackends([1, 2].map(() => ({ dataDir, secrets, databaseEnv: database.env })));
     proxy = await startRoundRobinProxy(backends.map((backend) => backend.url));
   });
   after(async () => {

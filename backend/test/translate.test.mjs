@@ -1,8 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
-import { startBackend } from '../../scripts/lib/backend.mjs';
-import { rest, signIn } from './helpers.mjs';
+import { rest, signIn, startBackends } from './helpers.mjs';
 
 // A translation provider of the LibreTranslate kind, on this machine: it upper-cases texts into
 // "fr" and knows "en" but not "en-GB"; it sends texts with "moved" elsewhere.
@@ -44,7 +43,8 @@ function startStubProvider() {
   });
 }
 
-describe('translation', () => {
+// Bounded: a backend that does not start or answer fails this file instead of holding the run.
+describe('translation', { timeout: 240_000 }, () => {
   let provider;
   let withProvider;
   let withoutProvider;
@@ -52,14 +52,13 @@ describe('translation', () => {
 
   before(async () => {
     provider = await startStubProvider();
-    [withProvider, withoutProvider] = await Promise.all([
-      startBackend({ env: { TRANSLATE_URL: provider.url } }),
-      startBackend({ env: { TRANSLATE_URL: '' } }),
-    ]);
+    // Started together; when one fails, the other is stopped too (left running, it kept this file from ending).
+    [withProvider, withoutProvider] = await startBackends([{ env: { TRANSLATE_URL: provider.url } }, { env: { TRANSLATE_URL: '' } }]);
     token = (await signIn(withProvider.url, 'guest')).jwt;
   });
   after(async () => {
     await Promise.all([withProvider?.stop(), withoutProvider?.stop()]);
+    provider?.server.closeAllConnections();
     provider?.server.close();
   });
 
