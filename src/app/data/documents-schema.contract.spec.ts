@@ -50,9 +50,16 @@ describe("the app's GraphQL documents against the backend's schema", () => {
 
   beforeAll(async () => {
     backend = await startBackend();
-    const reply = await fetch(`${backend.url}/graphql`, {
+    // The schema is answered to admins only in production.
+    const signIn = await fetch(`${backend.url}/api/auth/local`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: 'admin@quillory.test', password: 'quillory-demo' }),
+    });
+    const { jwt } = await signIn.json();
+    const reply = await fetch(`${backend.url}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${jwt}` },
       body: JSON.stringify({ query: getIntrospectionQuery() }),
     });
     schema = buildClientSchema((await reply.json()).data);
