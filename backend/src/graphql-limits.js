@@ -59,7 +59,13 @@ function checkDocument(text) {
  */
 async function requestLimits(ctx, next) {
   if (ctx.path !== ENDPOINT) return next();
-  if (ctx.method === 'POST' && ctx.request.body === undefined && ctx.is('json')) {
+  // Apollo would also read a form; the limits here read JSON, which is all the app sends.
+  if (ctx.method === 'POST' && !ctx.is('json')) {
+    ctx.status = 415;
+    ctx.body = refusal('GraphQL requests are sent as JSON (Content-Type: application/json)');
+    return undefined;
+  }
+  if (ctx.method === 'POST' && ctx.request.body === undefined) {
     try {
       ctx.request.body = await coBody.json(ctx, { limit: '1mb', strict: false });
     } catch (error) {

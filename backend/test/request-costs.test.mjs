@@ -53,6 +53,13 @@ describe('what one GraphQL request may cost', () => {
     });
   }
 
+  it('takes no form, which would reach Apollo past the limits', async () => {
+    const form = new URLSearchParams({ query: 'fragment A on Query { ...B } fragment B on Query { ...A } query { ...A }' });
+    const reply = await fetch(`${url}/graphql`, { method: 'POST', body: form });
+    assert.equal(reply.status, 415);
+    assert.match((await reply.json()).errors[0].message, /sent as JSON/);
+  });
+
   it('keeps answering others while attacks arrive at once', async () => {
     const big = { query: `{ ${Array.from({ length: 5900 }, (_, i) => INTROSPECTION_ALIAS(i)).join(' ')} }` };
     const started = Date.now();
