@@ -16,12 +16,13 @@ describe('content pages fall back to the Markdown files the app ships', () => {
     TestBed.resetTestingModule();
   });
 
-  it.each(CONTENT_CODES)('%s.md converts to HTML with a heading', async (code) => {
+  // The privacy policy opens with a centred bold title line of its own HTML rather than a heading.
+  it.each(CONTENT_CODES)('%s.md converts to HTML opening with its title', async (code) => {
     configureDataTestBed('http://cms.test', toastRecorder(), true);
     const loaded = TestBed.inject(MarkdownService).load(`${code}.md`);
     const request = TestBed.inject(HttpTestingController).expectOne(`assets/markdown/${code}.md`);
     request.flush(readFileSync(join(process.cwd(), 'src/assets/markdown', `${code}.md`), 'utf8'));
-    expect(await loaded).toMatch(/^<h1>[^<]+<\/h1>/);
+    expect(await loaded).toMatch(/^(<h1>[^<]+<\/h1>|<p align="center"><b>[^<]+<\/b><\/p>)/);
   });
 
   it('a file the app does not ship gives null, and the name cannot leave the folder', async () => {
