@@ -37,5 +37,6 @@ export async function configureThemedPage(pageModule: Type<unknown>, storage: St
     .expectOne(CONFIG_URL)
     .flush(JSON.parse(readFileSync(join(process.cwd(), 'src/assets', 'config.json'), 'utf8')));
   TestBed.inject(ThemeService);
-  await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).not.toBe(''));
+  // The colour helper loads on first use, which takes longer than a second when the whole suite runs.
+  await vi.waitFor(() => expect(rootVariable('--ion-color-primary')).not.toBe(''), { timeout: 5000 });
 }
