@@ -177,6 +177,9 @@ describe('rights', () => {
     // Strapi's own removals ask nothing of the record holding the file; the app's DELETE /api/upload/:id and
     // deleteUploadFile do (test/media.test.mjs).
     ["REST: remove a file through Strapi's own route", NOBODY, restCall(() => `/api/upload/files/${fixture.file.id}`, { method: 'DELETE' })],
+    // Files are read through the records holding them, which keep business cards from guests and partners.
+    ['GraphQL list the stored files', NOBODY, graphql('query { uploadFiles { data { id attributes { url } } } }')],
+    ['REST: list the stored files', NOBODY, restCall('/api/upload/files')],
     ['GraphQL removeFile', NOBODY, graphql('mutation r($id: ID!) { removeFile(id: $id) { data { id } } }', () => ({ id: fixture.file.id }))],
     ['REST: read the suppliers', SIGNED_IN, restCall('/api/suppliers')],
     ['REST: read a user', ADMIN_UP, restCall(() => `/api/users/${sessions.guest.user.id}`)],
