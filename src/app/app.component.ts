@@ -17,12 +17,10 @@ import { EnvironmentInfo } from './core/environment-info';
 import { EnvironmentService } from './core/environment.service';
 import { footerStatusText, NetStatus } from './core/footer-status';
 import { KeepAliveService } from './core/keep-alive.service';
-import { LoginModalComponent } from './core/login-modal/login-modal.component';
 import { MenuItem } from './core/menu-item';
 import { buildMenuTrees, menusForRole, MenuTrees } from './core/menu-trees';
 import { offlineSwitchMessage, onlineSwitchMessage, SwitchMessage } from './core/mode-switch-message';
 import { PageState } from './core/page-state';
-import { PasswordChangeModalComponent } from './core/password-change-modal/password-change-modal.component';
 import { SpinnerService } from './core/spinner.service';
 import { StorageKey } from './core/storage-key';
 import { ThemeService } from './core/theme.service';
@@ -241,6 +239,8 @@ export class AppComponent implements OnInit {
 
   async onLogin(): Promise<void> {
     console.warn('app.onLogin: create login modal');
+    // The modals (and the forms they use) load when first opened: the first screen has no use for them.
+    const { LoginModalComponent } = await import('./core/login-modal/login-modal.component');
     const modal = await this.modalController.create({ component: LoginModalComponent, cssClass: 'login-modal-css' });
     void modal.onDidDismiss().then((result) => this.handleAction(result));
     await modal.present();
@@ -248,6 +248,7 @@ export class AppComponent implements OnInit {
 
   async onChangePassword(): Promise<void> {
     console.log('app.onChangePassword: Open modal');
+    const { PasswordChangeModalComponent } = await import('./core/password-change-modal/password-change-modal.component');
     const modal = await this.modalController.create({
       component: PasswordChangeModalComponent,
       cssClass: 'login-modal-css',

@@ -1,14 +1,15 @@
 import { Injectable } from '@angular/core';
-import { ClientError, GraphQLClient } from 'graphql-request';
+import type { GraphQLClient } from 'graphql-request';
 
 import { EnvironmentService } from './environment.service';
 import { redactSecrets } from './redact-secrets';
-import { childSelection, Selection, selectionOf } from './response-selection';
+import { childSelection, Selection } from './selection';
 import { NO_REMOTE_SERVICES, ResultEnvelope } from './result-envelope';
 import { TOO_MANY_ATTEMPTS } from './sign-in-refusal';
 import { StorageKey } from './storage-key';
 
 type Variables = Record<string, unknown>;
+type GraphqlTransport = typeof import('./graphql-transport');
 
 interface ErrorLabel {
   label: string;
@@ -80,6 +81,9 @@ export class GraphqlService {
   graphqlUrl = '';
   private client: GraphQLClient | null = null;
   private clientToken: string | null = null;
+  /** The client library and the document reader, loaded with the first connection: the first screen needs neither. */
+  private transport: GraphqlTransport | null = null;
+  private transportLoad: Promise<GraphqlTransport> | null = null;
 
   constructor(private readonly environment: EnvironmentService) {
     void this.connect();
@@ -108,10 +112,19 @@ export class GraphqlService {
           this.graphqlUrl = url;
           console.log(`graphqlService.connect: MAKING CONNECTION TO ${url}`);
           if (cmsUrl) {
-            this.client = new GraphQLClient(url, token ? { headers: { authorization: `Bearer ${token}` } } : {});
-            this.clientToken = token;
-            console.warn(`graphqlService.connect: CONNECTED ${token ? 'WITH' : 'WITHOUT'} BEARER TOKEN TO ${url}`);
-            resolve(true);
+            // Loads made in turn finish in turn, so the last connection's client is the one kept.
+            this.loadTransport().then(
+              (transport) => {
+                this.client = new transport.GraphQLClient(url, token ? { headers: { authorization: `Bearer ${token}` } } : {});
+                this.clientToken = token;
+                console.warn(`graphqlService.connect: CONNECTED ${token ? 'WITH' : 'WITHOUT'} BEARER TOKEN TO ${url}`);
+                resolve(true);
+              },
+              (err: unknown) => {
+                console.error(`graphqlService.connect: ERROR: ${errorText(err)}`);
+                resolve(false);
+              },
+            );
             return;
           }
           tries++;
@@ -151,7 +164,7 @@ export class GraphqlService {
     } catch (err) {
       return this.failure(envelope, err, variables);
     }
-    return this.success(envelope, reply ?? {}, selectionOf(document) ?? undefined);
+    return this.success(envelope, reply ?? {}, this.transport?.selectionOf(document) ?? undefined);
   }
 
   /**
@@ -184,6 +197,15 @@ export class GraphqlService {
     }
     const precise = entry.precise.find((item) => String(message ?? '').includes(item.text));
     return precise ? precise.label : entry.label;
+  }
+
+  private loadTransport(): Promise<GraphqlTransport> {
+    if (!this.transportLoad) {
+      this.transportLoad = import('./graphql-transport').then((transport) => (this.transport = transport));
+      // A load that failed is tried again by the next connection.
+      this.transportLoad.catch(() => (this.transportLoad = null));
+    }
+    return this.transportLoad;
   }
 
   private storedToken(): string | null {
@@ -220,7 +242,8 @@ export class GraphqlService {
   private failure(envelope: ResultEnvelope, err: unknown, variables?: Variables): ResultEnvelope {
     envelope.error = true;
     try {
-      const reply = err instanceof ClientError ? err.response : undefined;
+      const clientError = this.transport?.ClientError;
+      const reply = clientError && err instanceof clientError ? err.response : undefined;
       envelope.data = reply ?? err;
       const errors = reply && Array.isArray(reply.errors) ? reply.errors : [];
       const first = (errors[0] as { message?: string; extensions?: { code?: string } } | undefined) ?? {

@@ -1,10 +1,8 @@
 import { Kind, parse, type DefinitionNode, type FragmentDefinitionNode, type SelectionSetNode } from 'graphql';
 
-/**
- * What a document selects, keyed like the reply: each response key (alias or field name) maps to the
- * selection below it, or to null for a leaf — a scalar such as a JSON field, which has no sub-fields.
- */
-export type Selection = Map<string, Selection | null>;
+import { type Selection } from './selection';
+
+export { childSelection, type Selection } from './selection';
 
 // Documents are fixed texts, so this holds one entry per document of the app.
 const known = new Map<string, Selection | null>();
@@ -15,14 +13,6 @@ export function selectionOf(document: string): Selection | null {
     known.set(document, readSelection(document));
   }
   return known.get(document) ?? null;
-}
-
-/** The selection below `key`: undefined when nothing is known, null for a leaf or a key not selected. */
-export function childSelection(selection: Selection | null | undefined, key: string): Selection | null | undefined {
-  if (selection === undefined) {
-    return undefined;
-  }
-  return selection?.get(key) ?? null;
 }
 
 function readSelection(document: string): Selection | null {
