@@ -195,7 +195,7 @@ test.describe('main screens in the dark scheme', () => {
       await dark('sign-in', 'ion-modal app-login');
       await modal.locator('ion-checkbox.terms-field').click();
       await modal.locator('ion-button.login-button').click();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(modal).toHaveCount(0);
       await page.waitForURL(/\/dashboard$/);
 
       await writePageState(page, { name: 'search', data: { product: { id: productId } } });

@@ -41,7 +41,8 @@ async function signIn(page: Page, role: string): Promise<void> {
   await modal.locator('ion-input.password-field input').fill(PASSWORD);
   await modal.locator('ion-checkbox.terms-field').click();
   await modal.locator('ion-button.login-button').click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  // The dashboard keeps its settings sheet in the page, closed: wait for the sign-in modal alone.
+  await expect(modal).toHaveCount(0);
 }
 
 /** Rows per table of the local offline database. */
@@ -314,7 +315,7 @@ test.describe('sign-in modal', () => {
       expect(ready.background).not.toBe(idle.background);
       expect(ready.opacity).toBe('1');
       await button.click();
-      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(modal).toHaveCount(0);
       await expect(page).toHaveURL(/\/dashboard$/);
     });
   }
