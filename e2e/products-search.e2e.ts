@@ -13,7 +13,7 @@ const name = (n: string) => `${TAG} item ${n}`;
 const CODE = String(Date.now()).slice(-8);
 
 interface Fixture {
-  event: { id: string; name: string };
+  event: { id: string; name: string; place: string };
   supplier: { id: string; name: string };
   category: { id: string; name: string };
   type: { id: string; name: string };
@@ -44,7 +44,7 @@ async function makeRecords(request: APIRequestContext): Promise<Fixture> {
     jwt,
   );
   return {
-    event: { id: event, name: `Fair ${TAG}` },
+    event: { id: event, name: `Fair ${TAG}`, place: 'Hall 9' },
     supplier: { id: supplier, name: `Supplier ${TAG}` },
     category: { id: withTypes.id, name: withTypes.attributes.name },
     type: { id: firstType.id, name: firstType.attributes.name },
@@ -120,7 +120,7 @@ test('the search page finds by every criterion, in every order, and keeps its cr
     const sheet = page.locator('ion-modal.settings-sheet');
     await expect(sheet).toBeVisible();
     await choose(page, sheet.locator('ion-select.sort-select'), label);
-    await expect(page.locator('ion-modal.settings-sheet')).toBeHidden();
+    await expect(page.locator('ion-modal.settings-sheet')).toHaveCount(0);
     await expect(tileNames(screen).first()).toHaveText(name(first));
   }
 
@@ -180,4 +180,31 @@ test('the search page finds by every criterion, in every order, and keeps its cr
   await expect(page.locator('ion-modal.settings-sheet')).toBeVisible();
   await shot(page, 'search-settings-phone');
   await expectAccessible(page, 'search settings sheet');
+});
+
+test('a supplier added from the products page is stored and offered in its supplier select', async ({ page, request }) => {
+  await signIn(page, 'editor');
+  await writePageState(page, { name: 'event', data: { event: records.event } });
+  await openRoute(page, '/products');
+  const screen = page.locator('app-products');
+  await expect(screen.locator('.context-title')).toHaveText(records.event.name);
+  await screen.locator('.context-header').click();
+  await expect(screen.locator('.context-subtitle')).toHaveText('Hall 9');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await shot(page, 'products-event-phone');
+  await expectAccessible(page, 'products page of an event');
+  await screen.locator('ion-button.add-supplier').click();
+  const sheet = page.locator('ion-modal app-edit-supplier');
+  await expect(sheet).toBeVisible();
+  const newName = `Added ${TAG}`;
+  await sheet.locator('ion-input.name-field input').fill(newName);
+  await sheet.locator('ion-button.save-button').click();
+  await expect(page.locator('ion-modal app-edit-supplier')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText('Information saved successfully');
+
+  const jwt = await jwtOf(request, 'editor');
+  const found = await graphql(request, 'query($name: String) { suppliers(filters: { name: { eq: $name } }) { data { id } } }', { name: newName }, jwt);
+  expect(found.suppliers.data).toHaveLength(1);
+  await screen.locator('ion-select.supplier-select').click();
+  await expect(page.locator('ion-popover ion-item', { hasText: newName })).toHaveCount(1);
 });
