@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Preferences } from '@capacitor/preferences';
@@ -32,6 +33,10 @@ window.matchMedia ??= (query: string) =>
     removeEventListener: () => undefined,
     dispatchEvent: () => false,
   }) as MediaQueryList;
+
+/** Stands for the page a sign-in lands on. */
+@Component({ template: '' })
+class LandingPage {}
 
 // The language files are not served under jsdom: keys show as themselves.
 const testBed = () =>
@@ -142,6 +147,9 @@ describe('root screen', () => {
       for (const [table, rows] of Object.entries(kept)) {
         await store.db!.table(table).bulkAdd(rows);
       }
+      // The dashboard an editor lands on loads its lists from a backend these tests do not start; its toasts are not the notices.
+      const router = TestBed.inject(Router);
+      router.resetConfig([{ path: 'dashboard', component: LandingPage }, ...router.config.filter((route) => route.path !== 'dashboard')]);
       app = TestBed.createComponent(AppComponent).componentInstance;
     }
 
