@@ -12,6 +12,7 @@ import { ActionResult } from './core/action-result';
 import { ActionType } from './core/action-type';
 import { AuthState } from './core/auth-state';
 import { AuthService } from './core/auth.service';
+import { browserIdle } from './core/browser-idle';
 import { EntityName } from './core/entity-name';
 import { EnvironmentInfo } from './core/environment-info';
 import { EnvironmentService } from './core/environment.service';
@@ -38,6 +39,8 @@ export interface ModalDismissal {
 }
 
 const CLICK_WINDOW_MS = 2000;
+/** Where the split pane shows the side menu beside the page (its default, "lg"). */
+const SPLIT_PANE_MEDIA = '(min-width: 992px)';
 
 /**
  * The root screen: the side menu beside the page outlet. It runs the start-up, follows the session to choose the menu
@@ -63,6 +66,11 @@ export class AppComponent implements OnInit {
   envInfo?: EnvironmentInfo;
   isProduction = false;
   netStatus: NetStatus | null = null;
+  /**
+   * The side menu's content is made once it can be seen (the split pane shows it, or it opens) or at the browser's
+   * first quiet moment: on a phone its components would otherwise be made before the first page's.
+   */
+  menuDrawn = typeof matchMedia === 'function' && matchMedia(SPLIT_PANE_MEDIA).matches;
 
   // The hidden production/development switch.
   waitingClicks = false;
@@ -103,6 +111,7 @@ export class AppComponent implements OnInit {
       this.refresh();
     });
     this.authService.authenticationState.subscribe((state) => void this.onAuthenticationState(state));
+    browserIdle().subscribe(() => this.drawMenu());
   }
 
   async ngOnInit(): Promise<void> {
@@ -197,6 +206,13 @@ export class AppComponent implements OnInit {
     this.isAuthenticated = false;
     this.offlineWorkTold = false;
     this.refresh();
+  }
+
+  drawMenu(): void {
+    if (!this.menuDrawn) {
+      this.menuDrawn = true;
+      this.refresh();
+    }
   }
 
   /** State changes from promises, timers and overlay buttons: have the screen drawn again. */

@@ -1,6 +1,7 @@
 import { of } from 'rxjs';
 
-import { FlaggedPreloadingStrategy, PRELOAD_FALLBACK_DELAY_MS } from './flagged-preloading.strategy';
+import { IDLE_FALLBACK_DELAY_MS } from './browser-idle';
+import { FlaggedPreloadingStrategy } from './flagged-preloading.strategy';
 
 describe('FlaggedPreloadingStrategy', () => {
   afterEach(() => {
@@ -34,7 +35,7 @@ describe('FlaggedPreloadingStrategy', () => {
     vi.useFakeTimers();
     vi.stubGlobal('requestIdleCallback', undefined);
     const loaded = preloadBoth(new FlaggedPreloadingStrategy());
-    vi.advanceTimersByTime(PRELOAD_FALLBACK_DELAY_MS - 1);
+    vi.advanceTimersByTime(IDLE_FALLBACK_DELAY_MS - 1);
     expect(loaded).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(loaded).toEqual(['home']);

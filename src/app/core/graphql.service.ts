@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { GraphQLClient } from 'graphql-request';
 
+import { browserIdle } from './browser-idle';
 import { EnvironmentService } from './environment.service';
 import { redactSecrets } from './redact-secrets';
 import { childSelection, Selection } from './selection';
@@ -86,7 +87,8 @@ export class GraphqlService {
   private transportLoad: Promise<GraphqlTransport> | null = null;
 
   constructor(private readonly environment: EnvironmentService) {
-    void this.connect();
+    // The first request connects at once; this one waits for a quiet moment, after the first screen.
+    browserIdle().subscribe(() => void this.connect());
   }
 
   getCmsUrl(): string {
