@@ -515,7 +515,9 @@ export class AppComponent implements OnInit {
   }
 
   private showSwitchMessage(message: SwitchMessage): void {
-    const text = message.params ? this.translate.instant(message.key, message.params) : message.key;
+    const notes = (message.notes ?? []).map((note) => this.translate.instant(note.key, note.params));
+    const main = message.params || notes.length ? this.translate.instant(message.key, message.params) : message.key;
+    const text = [main, ...notes].join('\n');
     void this.toastService.showMessage(text, undefined, message.complete ? undefined : 10000);
   }
 

@@ -63,6 +63,30 @@ describe('mode switch toast', () => {
       },
       { key: 'online.notification_session_expired', params: { count: 1, items: 'Mug 2', sent: 1 }, complete: false },
     ],
+    [
+      'everything sent, with a supplier whose differing fields were kept as the platform has them',
+      {
+        suppliers: { pushed: 1, failed: 0 },
+        tags: none,
+        products: none,
+        failures: [],
+        notices: [
+          {
+            table: 'suppliers',
+            id: 's1',
+            name: 'Acme',
+            message: 'offline.supplier_fields_kept',
+            params: { name: 'Acme', fields: 'phone' },
+          },
+        ],
+      },
+      {
+        key: 'online.notification_sent',
+        params: { sent: 1 },
+        complete: false,
+        notes: [{ key: 'offline.supplier_fields_kept', params: { name: 'Acme', fields: 'phone' } }],
+      },
+    ],
   ])('going online, %s', (_case, summary, expected) => {
     expect(onlineSwitchMessage(summary)).toEqual(expected);
   });

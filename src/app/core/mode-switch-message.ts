@@ -6,6 +6,8 @@ export interface SwitchMessage {
   key: string;
   params?: Record<string, string | number>;
   complete: boolean;
+  /** Further lines to tell with it: records sent with something the user should know (fields kept, a card lost). */
+  notes?: { key: string; params: Record<string, string> }[];
 }
 
 /** After going offline: says which reference tables could not be refreshed, if any. */
@@ -25,6 +27,12 @@ export function offlineSwitchMessage(outcome: PopulateOutcome | null | undefined
 
 /** After going online: says how many records made on the device were sent, and which were left unsent. */
 export function onlineSwitchMessage(summary: SyncSummary | null | undefined): SwitchMessage {
+  const message = onlineOutcome(summary);
+  const notes = (summary?.notices ?? []).map((notice) => ({ key: notice.message, params: notice.params }));
+  return notes.length > 0 ? { ...message, notes, complete: false } : message;
+}
+
+function onlineOutcome(summary: SyncSummary | null | undefined): SwitchMessage {
   if (!summary) {
     return { key: 'online.notification_incomplete', params: { count: '?', items: '-', sent: '?' }, complete: false };
   }
