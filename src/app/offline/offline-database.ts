@@ -1,11 +1,12 @@
 import Dexie from 'dexie';
 
+import { PRODUCT_SEARCH_TABLE, productSearchRows, searchRowOf } from './product-search-rows';
 import { StoreName } from './store-name';
 
 /** Name of the local database; changing it loses every device's offline work. */
 export const OFFLINE_DATABASE_NAME = 'ngdexieliveQuery';
 /** Each new version is a step of its own below that keeps every row of the one before. */
-export const OFFLINE_DATABASE_VERSION = 7;
+export const OFFLINE_DATABASE_VERSION = 8;
 
 /** Where tabs without the Web Locks API take turns at synchronising (sync-lock.ts); not a data table. */
 export const SYNC_LOCK_TABLE = 'syncLock';
@@ -33,7 +34,16 @@ export class OfflineDatabase extends Dexie {
     super(name);
     this.version(6).stores({ ...OFFLINE_SCHEMA });
     // Adds the lock row's table; the ten tables and their rows stay as they are.
-    this.version(OFFLINE_DATABASE_VERSION).stores({ ...OFFLINE_SCHEMA, [SYNC_LOCK_TABLE]: 'id' });
+    this.version(7).stores({ ...OFFLINE_SCHEMA, [SYNC_LOCK_TABLE]: 'id' });
+    // Adds the products' search rows, made from the products already here; every row stays as it is.
+    this.version(OFFLINE_DATABASE_VERSION)
+      .stores({ ...OFFLINE_SCHEMA, [SYNC_LOCK_TABLE]: 'id', [PRODUCT_SEARCH_TABLE]: 'id' })
+      .upgrade((tx) =>
+        tx
+          .table(StoreName.PRODUCTS)
+          .each((product) => tx.table(PRODUCT_SEARCH_TABLE).put(searchRowOf(product))),
+      );
+    this.use(productSearchRows);
   }
 
   /** The table names in declaration order. */

@@ -13,6 +13,7 @@ import { readOnlineMode, writeOfflineFlag } from './offline-mode-flag';
 import { OfflinePopulateService } from './offline-populate.service';
 import { localThumbnail, matchesCriteria, sortPage } from './offline-search';
 import { OfflineSyncService } from './offline-sync.service';
+import { PRODUCT_SEARCH_TABLE } from './product-search-rows';
 import { PopulateOutcome } from './populate-outcome';
 import { MADE_BY_FIELD, makerOf, VERSION_FIELD, versionOf } from './row-version';
 import { StoreName } from './store-name';
@@ -65,6 +66,40 @@ function keyPrices(prices: unknown, stored: unknown): void {
     if (price && typeof price === 'object' && !price['clientKey']) {
       price['clientKey'] = known.get(price['id']) ?? newClientKey();
     }
+  }
+}
+
+/** Rows read at a time by the search: large reads are quick, and a page filled early stops the reading. */
+const SEARCH_CHUNK = 2000;
+
+/** The keys of the matching rows after the first `skip` matches, at most `limit` of them (0: all), in key order. */
+async function matchingKeys(
+  source: Table<Row, string>,
+  criteria: Partial<ProductSearchParams>,
+  skip: number,
+  limit: number,
+): Promise<string[]> {
+  const keys: string[] = [];
+  let after: string | undefined;
+  for (;;) {
+    const chunk = await (after === undefined ? source.toCollection() : source.where(':id').above(after)).limit(SEARCH_CHUNK).toArray();
+    for (const row of chunk) {
+      if (!matchesCriteria(row, criteria)) {
+        continue;
+      }
+      if (skip > 0) {
+        skip--;
+        continue;
+      }
+      keys.push(row['id']);
+      if (limit > 0 && keys.length >= limit) {
+        return keys;
+      }
+    }
+    if (chunk.length < SEARCH_CHUNK) {
+      return keys;
+    }
+    after = chunk[chunk.length - 1]['id'];
   }
 }
 
@@ -442,7 +477,8 @@ export class OfflineStoreService {
 
   /**
    * One page of the local products that meet the criteria, in key order, then sorted (the page only).
-   * `count` is the number of rows in the table, not of matches.
+   * `count` is the number of rows in the table, not of matches. Products are matched on their search rows;
+   * only the page's own rows, photos and all, are read.
    */
   async search(
     table: string,
@@ -458,13 +494,12 @@ export class OfflineStoreService {
       return { error: true, code: -1, message: `Table ${table} does not exist` };
     }
     try {
-      const count = await t.count();
-      // Rows after the page cannot change it, so the scan stops once the page is full.
-      let matches = t.filter((row) => matchesCriteria(row, criteria)).offset(Math.max(0, start));
-      if (limit > 0) {
-        matches = matches.limit(limit);
-      }
-      const page = sortPage(await matches.toArray(), sort);
+      const source = table === StoreName.PRODUCTS ? t.db.table<Row, string>(PRODUCT_SEARCH_TABLE) : t;
+      const { count, rows } = await t.db.transaction('r', [t, source], async () => {
+        const keys = await matchingKeys(source, criteria, Math.max(0, start), limit);
+        return { count: await t.count(), rows: await t.bulkGet(keys) };
+      });
+      const page = sortPage(rows.filter((row): row is Row => row !== undefined), sort);
       for (const row of page) {
         row['thumbnail'] = localThumbnail(row);
       }

@@ -14,6 +14,7 @@ import { toastRecorder } from '../data/testing/data-test-bed';
 import { OfflineDatabaseService } from './offline-database.service';
 import { OfflineStoreService } from './offline-store.service';
 import { OfflineSyncService } from './offline-sync.service';
+import { PRODUCT_SEARCH_TABLE, searchRowOf } from './product-search-rows';
 import { StoreName } from './store-name';
 import { BackendInMemory } from './testing/backend-in-memory';
 import { freshOfflineDatabase, offlineProviders } from './testing/offline-test-bed';
@@ -173,10 +174,16 @@ describe('a synchronisation run', () => {
 
       expect(first.failures.map((f) => [f.table, f.id, f.message])).toEqual([[table, row['id'], message]]);
       expect((await store.get(table, row['id'])).data).toBeDefined();
+      // A product's search row follows what synchronisation wrote, as it was then and once sent.
+      const searchRow = () => store.db!.table(PRODUCT_SEARCH_TABLE).get(row['id']);
+      if (table === StoreName.PRODUCTS) {
+        expect(await searchRow()).toEqual(searchRowOf((await store.get(table, row['id'])).data!));
+      }
 
       expect(await store.synchronize()).toMatchObject({ failures: [] });
       backendHolds(backend);
       expect((await store.get(table, row['id'])).data).toBeUndefined();
+      expect(await searchRow()).toBeUndefined();
     });
   });
 
