@@ -191,6 +191,43 @@ test('the dashboard, its settings sheet and the two quick-add forms read at 4.5:
   await expect(page.locator('ion-modal app-edit-supplier')).toHaveCount(0);
 });
 
+test('a new event takes a picked start date and no end date: the backend holds the date as picked and none for the end', async ({ page, request }) => {
+  const name = `Dated fair ${runTag()}`;
+  await signIn(page, 'editor');
+  await onDashboard(page);
+  await board(page).locator('.events-title .add-button').click();
+  const sheet = page.locator('ion-modal edit-event');
+  await sheet.locator('ion-input.name-field input').fill(name);
+
+  await sheet.locator('.date-button.start-date').click();
+  const picker = page.locator('ion-modal.date-picker ion-datetime');
+  await expect(picker).toBeVisible();
+  const month = await sheet.locator('.date-button.start-date').innerText();
+  const [year, monthNumber] = month.trim().split('-').map(Number);
+  await picker.locator(`.calendar-day[data-day="15"][data-month="${monthNumber}"][data-year="${year}"]`).click();
+  await shootBothSizes(page, 'event-date-picker');
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.locator('ion-modal.date-picker')).toHaveCount(0);
+  const picked = `${year}-${String(monthNumber).padStart(2, '0')}-15`;
+  await expect(sheet.locator('.date-button.start-date')).toHaveText(picked);
+
+  await sheet.locator('.date-button.end-date').click();
+  await page.locator('ion-modal.date-picker ion-datetime').getByRole('button', { name: 'Clear' }).click();
+  await expect(page.locator('ion-modal.date-picker')).toHaveCount(0);
+  await expect(sheet.locator('.date-button.end-date')).toHaveText('No date');
+
+  await sheet.locator('ion-button.save-button').click();
+  await expect(page.locator('ion-modal edit-event')).toHaveCount(0);
+  const jwt = await jwtOf(request, 'editor');
+  const { events } = await graphql(
+    request,
+    'query($name: String!) { events(filters: { name: { eq: $name } }) { data { attributes { start_date end_date } } } }',
+    { name },
+    jwt,
+  );
+  expect(events.data.map((event: any) => event.attributes)).toEqual([{ start_date: picked, end_date: null }]);
+});
+
 test('a marketing user sees the strips and adds nothing', async ({ page }) => {
   await signIn(page, 'marketing');
   await onDashboard(page);

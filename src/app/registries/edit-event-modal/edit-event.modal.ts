@@ -72,11 +72,10 @@ export class EditEventModal implements OnInit {
     this.picking = field;
   }
 
-  /** A confirmed date (or a cleared one) replaces the field. */
+  /** A confirmed date (or a cleared one) replaces the field; the picker closes itself. */
   onDateChange(field: DateField, change: CustomEvent<{ value?: string | string[] | null }>): void {
     const value = change?.detail?.value;
     this.form[field] = dateText(Array.isArray(value) ? value[0] : value);
-    this.picking = null;
   }
 
   /** The save icon. */
