@@ -211,12 +211,14 @@ describe('a synchronisation run', () => {
 
     expect(summary.aborted).toBe('offline.session_expired');
     expect(summary.products).toEqual({ pushed: 1, failed: 1 });
-    expect(summary.failures.map((f) => [f.id, f.message])).toEqual([[second['id'], 'offline.session_expired']]);
-    // The first product went whole, under its session; nothing of the second was sent.
+    // Rows go in the order of their local keys, which need not be the order they were made in.
+    const [sent, kept] = backend.products[0]?.['name'] === first['name'] ? [first, second] : [second, first];
+    expect(summary.failures.map((f) => [f.id, f.message])).toEqual([[kept['id'], 'offline.session_expired']]);
+    // The product under way went whole, under its session; nothing of the other was sent.
     expect(tokenWhenLinked).toEqual([expect.any(String)]);
-    expect(backend.products.map((p) => [p['name'], p['images'].length, backend.pricesOf(p['id']).length])).toEqual([[first['name'], 2, 1]]);
-    expect((await store.get(StoreName.PRODUCTS, first['id'])).data).toBeUndefined();
-    expect((await store.get(StoreName.PRODUCTS, second['id'])).data).toMatchObject({ name: second['name'] });
+    expect(backend.products.map((p) => [p['name'], p['images'].length, backend.pricesOf(p['id']).length])).toEqual([[sent['name'], 2, 1]]);
+    expect((await store.get(StoreName.PRODUCTS, sent['id'])).data).toBeUndefined();
+    expect((await store.get(StoreName.PRODUCTS, kept['id'])).data).toMatchObject({ name: kept['name'] });
     await vi.waitFor(() => expect(states).toEqual([AuthState.USER_LOGGED_IN, AuthState.TOKEN_DELETED, AuthState.USER_LOGGED_OUT]));
     expect(localStorage.getItem(StorageKey.TOKEN_KEY)).toBeNull();
   });
