@@ -109,7 +109,8 @@ export async function waitUntilUp(url, child, quietMs, output = []) {
         throw new Error(`backend: exited early (${child.exitCode ?? child.signalCode})\n${output.join('')}`);
       }
       try {
-        const reply = await fetch(url + '/api/status/keepalive');
+        // A probe that gets no answer is given up, so a stuck connection cannot hold the start for ever.
+        const reply = await fetch(url + '/api/status/keepalive', { signal: AbortSignal.timeout(5_000) });
         if (reply.ok) return;
       } catch {
         /* not listening yet */
