@@ -1,6 +1,6 @@
 // npm run bench:offline — how the offline store performs in real Chromium (real IndexedDB) against a local
-// backend: the offline product search over 1,000 local products with one 100 kB photo each, beside an indexed
-// query for the same page, and the synchronisation of 100 such products beside the same requests sent online
+// backend: the offline product search over 1,000 and then 10,000 local products with one 100 kB photo each,
+// beside an indexed query for the same page, and the synchronisation of 100 such products beside the same requests sent online
 // (create, price, photo, final update), both measured in the one run.
 // Not a test: it prints figures and checks only that both sides of each comparison did the same work.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -50,9 +50,15 @@ try {
   const figures = await page.evaluate(() => window.bench.run());
 
   console.log('');
-  console.log(`Offline product search, 1,000 local products with one ${Math.round(figures.photoBytes / 1000)} kB photo each, page of 9, 20 searches`);
-  console.log(`  offline search (store.search, keywords):   median ${ms(figures.searchMedianMs)}`);
-  console.log(`  indexed Dexie query, same page (name):     median ${ms(figures.indexedMedianMs)}`);
+  const [small, large] = figures.searches;
+  console.log(`Offline product search, local products with one ${Math.round(figures.photoBytes / 1000)} kB photo each, page of 9, 20 searches`);
+  for (const size of figures.searches) {
+    const label = `${size.size.toLocaleString('en')} products`.padEnd(16);
+    console.log(`  ${label} offline search (store.search, keywords): median ${ms(size.searchMedianMs)}`);
+    console.log(`  ${label} indexed Dexie query, same page (name):   median ${ms(size.indexedMedianMs)}`);
+    console.log(`  ${label} search / indexed query:                  ${(size.searchMedianMs / size.indexedMedianMs).toFixed(2)} (goal: at most 2 at 1,000)`);
+  }
+  console.log(`  search at ${large.size.toLocaleString('en')} / search at ${small.size.toLocaleString('en')}:         ${(large.searchMedianMs / small.searchMedianMs).toFixed(2)} (goal: at most 10)`);
   console.log(`Synchronisation of 100 such products with a price each (create, price, photo, update) to a local backend`);
   console.log(`  store.synchronize():                       ${rate(figures.syncPerSecond)} (${figures.syncSeconds.toFixed(1)} s)`);
   console.log(`  the same requests online, one by one:      ${rate(figures.directPerSecond)} (${figures.directSeconds.toFixed(1)} s)`);

@@ -23,7 +23,7 @@ import { OfflineStoreService } from '../../src/app/offline/offline-store.service
 import { StoreName } from '../../src/app/offline/store-name';
 import { withoutLocalFields } from '../../src/app/offline/sync-bookkeeping';
 
-const SEARCH_ROWS = 1000;
+const SEARCH_SIZES = [1000, 10_000];
 const SEARCHES = 20;
 const PAGE = 9;
 const SYNC_ROWS = 100;
@@ -60,7 +60,7 @@ async function jpegOfAbout(bytes: number): Promise<{ dataUrl: string; bytes: num
   throw new Error('bench: cannot make a photo of the wanted size');
 }
 
-const lotName = (lot: number) => `Lot ${String(lot).padStart(3, '0')}`;
+const lotName = (lot: number) => `Lot ${String(lot).padStart(4, '0')}`;
 
 async function run(): Promise<Record<string, unknown>> {
   const cms = new URL(location.href).searchParams.get('cms')!;
@@ -92,8 +92,18 @@ async function run(): Promise<Record<string, unknown>> {
   const [supplier] = (await store.getAll(StoreName.SUPPLIERS)).data!;
   const [currency] = (await injector.get(ApiCurrencyService).getAll()).data!;
   const runTag = Date.now().toString(36);
+  // Ten thousand local ids made within a few seconds may meet (a device makes a few a minute): draw again.
+  const usedIds = new Set<string>();
+  const uniqueLocalId = (): string => {
+    let id = newLocalRecordId();
+    while (usedIds.has(id)) {
+      id = newLocalRecordId();
+    }
+    usedIds.add(id);
+    return id;
+  };
   const localProduct = (name: string, n: number): Row => ({
-    id: newLocalRecordId(),
+    id: uniqueLocalId(),
     newFlag: true,
     name,
     code: String(10_000_000 + n),
@@ -104,25 +114,34 @@ async function run(): Promise<Record<string, unknown>> {
     prices: [{ unit_cost: '1.20', order_minimum: '1000', goods_return: 'FOB', supplier, currency }],
   });
 
-  // 1,000 local products, nine to a lot; the keys are local ids, so a lot's products lie all over the key order.
-  const rows = Array.from({ length: SEARCH_ROWS }, (_, n) => localProduct(`${lotName(Math.floor(n / PAGE))} item ${n % PAGE} ${runTag}`, n));
-  for (let i = 0; i < rows.length; i += 100) {
-    await products.bulkAdd(rows.slice(i, i + 100));
-  }
-  const searchMs: number[] = [];
-  const indexedMs: number[] = [];
-  for (let k = 0; k < SEARCHES; k++) {
-    const lot = lotName(k * 5);
-    let t0 = performance.now();
-    const found = await store.search(StoreName.PRODUCTS, { ...NO_CRITERIA, keywords: lot.toLowerCase() }, 0, PAGE, 'name:desc');
-    searchMs.push(performance.now() - t0);
-    t0 = performance.now();
-    const same = sortPage(await products.where('name').startsWith(lot + ' ').toArray(), 'name:desc');
-    indexedMs.push(performance.now() - t0);
-    const ids = (list: Row[]) => list.map((r) => r['id']).join();
-    if (found.error || found.data!.length !== PAGE || ids(found.data!) !== ids(same)) {
-      throw new Error(`bench: search and indexed query differ for ${lot}`);
+  // 1,000 local products, nine to a lot, then 9,000 more; the keys are local ids, so a lot's products lie all
+  // over the key order. The same lots are searched at both sizes.
+  const searches: Row[] = [];
+  for (const size of SEARCH_SIZES) {
+    const have = await products.count();
+    const rows = Array.from({ length: size - have }, (_, i) => {
+      const n = have + i;
+      return localProduct(`${lotName(Math.floor(n / PAGE))} item ${n % PAGE} ${runTag}`, n);
+    });
+    for (let i = 0; i < rows.length; i += 100) {
+      await products.bulkAdd(rows.slice(i, i + 100));
     }
+    const searchMs: number[] = [];
+    const indexedMs: number[] = [];
+    for (let k = 0; k < SEARCHES; k++) {
+      const lot = lotName(k * 5);
+      let t0 = performance.now();
+      const found = await store.search(StoreName.PRODUCTS, { ...NO_CRITERIA, keywords: lot.toLowerCase() }, 0, PAGE, 'name:desc');
+      searchMs.push(performance.now() - t0);
+      t0 = performance.now();
+      const same = sortPage(await products.where('name').startsWith(lot + ' ').toArray(), 'name:desc');
+      indexedMs.push(performance.now() - t0);
+      const ids = (list: Row[]) => list.map((r) => r['id']).join();
+      if (found.error || found.data!.length !== PAGE || ids(found.data!) !== ids(same)) {
+        throw new Error(`bench: search and indexed query differ for ${lot} among ${size}`);
+      }
+    }
+    searches.push({ size, searchMedianMs: median(searchMs), indexedMedianMs: median(indexedMs), searchMs, indexedMs });
   }
   await products.clear();
 
@@ -174,10 +193,7 @@ async function run(): Promise<Record<string, unknown>> {
   return {
     populate: populated,
     photoBytes: photo.bytes,
-    searchMedianMs: median(searchMs),
-    indexedMedianMs: median(indexedMs),
-    searchMs,
-    indexedMs,
+    searches,
     syncSeconds,
     syncPerSecond: SYNC_ROWS / syncSeconds,
     directSeconds,
@@ -185,4 +201,11 @@ async function run(): Promise<Record<string, unknown>> {
   };
 }
 
-(window as unknown as { bench: { run: typeof run } }).bench = { run };
+// Dexie's errors lose their detail on the way to the script; say what failed.
+const explained = () =>
+  run().catch((error) => {
+    const failures = (error?.failures ?? []).slice(0, 3).map((f: unknown) => String(f));
+    throw new Error([`${error?.name}: ${error?.message}`, ...failures].join('; '));
+  });
+
+(window as unknown as { bench: { run: typeof run } }).bench = { run: explained };
