@@ -1,13 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
 import { CertificationsPageRoutingModule } from './certifications-routing.module';
 import { CertificationsPage } from './certifications.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, CertificationsPageRoutingModule],
+  imports: [SharedModule, CertificationsPageRoutingModule],
   declarations: [CertificationsPage],
 })
 export class CertificationsPageModule {}

@@ -1,13 +1,12 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
 import { EventsPageRoutingModule } from './events-routing.module';
 import { EventsPage } from './events.page';
 
+/** The event form opens as a sheet from its own class; its module is its route's. */
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, EventsPageRoutingModule],
+  imports: [SharedModule, EventsPageRoutingModule],
   declarations: [EventsPage],
 })
 export class EventsPageModule {}

@@ -13,7 +13,8 @@ import { keywordFilter, NamedRecord } from './keyword-filter';
 export interface RegistryAnswer<T = unknown> {
   error: boolean;
   message: string;
-  data?: T | null;
+  /** Some services type it loosely; only a load reads it, and checks it is a list. */
+  data?: T | null | unknown;
 }
 
 /** Where a page's records come from and go to (the backend, or the offline store's table). */
@@ -116,7 +117,7 @@ export abstract class RegistryListPage<T extends NamedRecord> {
       if (answer?.error) {
         void this.toast.showMessage(answer.message);
       } else if (Array.isArray(answer?.data)) {
-        this.records = answer.data;
+        this.records = answer.data as T[];
       }
       this.applyFilter();
     } catch (err) {
@@ -149,7 +150,12 @@ export abstract class RegistryListPage<T extends NamedRecord> {
   }
 
   closeTiles(): void {
-    void this.list?.closeSlidingItems()?.catch(() => undefined);
+    // A list not drawn yet (its element not defined) has nothing open to close.
+    try {
+      void this.list?.closeSlidingItems()?.catch(() => undefined);
+    } catch {
+      // Nothing open.
+    }
   }
 
   onView(record: T): void {
