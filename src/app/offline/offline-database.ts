@@ -1,6 +1,13 @@
 import Dexie from 'dexie';
 
-import { PRODUCT_SEARCH_TABLE, productSearchRows, searchRowOf } from './product-search-rows';
+import {
+  newSearchMark,
+  PRODUCT_SEARCH_MARK_TABLE,
+  PRODUCT_SEARCH_TABLE,
+  productSearchRows,
+  SEARCH_MARK_KEY,
+  searchRowOf,
+} from './product-search-rows';
 import { StoreName } from './store-name';
 
 /** Name of the local database; changing it loses every device's offline work. */
@@ -37,12 +44,11 @@ export class OfflineDatabase extends Dexie {
     this.version(7).stores({ ...OFFLINE_SCHEMA, [SYNC_LOCK_TABLE]: 'id' });
     // Adds the products' search rows, made from the products already here; every row stays as it is.
     this.version(OFFLINE_DATABASE_VERSION)
-      .stores({ ...OFFLINE_SCHEMA, [SYNC_LOCK_TABLE]: 'id', [PRODUCT_SEARCH_TABLE]: 'id' })
-      .upgrade((tx) =>
-        tx
-          .table(StoreName.PRODUCTS)
-          .each((product) => tx.table(PRODUCT_SEARCH_TABLE).put(searchRowOf(product))),
-      );
+      .stores({ ...OFFLINE_SCHEMA, [SYNC_LOCK_TABLE]: 'id', [PRODUCT_SEARCH_TABLE]: 'id', [PRODUCT_SEARCH_MARK_TABLE]: 'id' })
+      .upgrade(async (tx) => {
+        await tx.table(StoreName.PRODUCTS).each((product) => tx.table(PRODUCT_SEARCH_TABLE).put(searchRowOf(product)));
+        await tx.table(PRODUCT_SEARCH_MARK_TABLE).put({ id: SEARCH_MARK_KEY, mark: newSearchMark() });
+      });
     this.use(productSearchRows);
   }
 

@@ -13,7 +13,7 @@ import { readOnlineMode, writeOfflineFlag } from './offline-mode-flag';
 import { OfflinePopulateService } from './offline-populate.service';
 import { localThumbnail, matchesCriteria, sortPage } from './offline-search';
 import { OfflineSyncService } from './offline-sync.service';
-import { PRODUCT_SEARCH_TABLE } from './product-search-rows';
+import { PRODUCT_SEARCH_MARK_TABLE, PRODUCT_SEARCH_TABLE, SEARCH_MARK_KEY } from './product-search-rows';
 import { PopulateOutcome } from './populate-outcome';
 import { MADE_BY_FIELD, makerOf, VERSION_FIELD, versionOf } from './row-version';
 import { StoreName } from './store-name';
@@ -69,38 +69,43 @@ function keyPrices(prices: unknown, stored: unknown): void {
   }
 }
 
-/** Rows read at a time by the search: large reads are quick, and a page filled early stops the reading. */
-const SEARCH_CHUNK = 2000;
+/** Each database's search rows as this tab last read them, with the mark they were read at. */
+const searchRowsRead = new WeakMap<OfflineDatabase, { mark: string; rows: Row[] }>();
+
+/**
+ * The products' search rows, in key order, inside the caller's transaction: the copy kept in memory while the
+ * stored mark is the one it was read at (any write of a product, in any tab, changes the mark).
+ */
+async function searchRowsOf(db: OfflineDatabase): Promise<Row[]> {
+  const mark = (await db.table(PRODUCT_SEARCH_MARK_TABLE).get(SEARCH_MARK_KEY))?.['mark'];
+  const kept = searchRowsRead.get(db);
+  if (typeof mark === 'string' && kept?.mark === mark) {
+    return kept.rows;
+  }
+  const rows = await db.table<Row, string>(PRODUCT_SEARCH_TABLE).toArray();
+  if (typeof mark === 'string') {
+    searchRowsRead.set(db, { mark, rows });
+  }
+  return rows;
+}
 
 /** The keys of the matching rows after the first `skip` matches, at most `limit` of them (0: all), in key order. */
-async function matchingKeys(
-  source: Table<Row, string>,
-  criteria: Partial<ProductSearchParams>,
-  skip: number,
-  limit: number,
-): Promise<string[]> {
+function matchingKeys(rows: Row[], criteria: Partial<ProductSearchParams>, skip: number, limit: number): string[] {
   const keys: string[] = [];
-  let after: string | undefined;
-  for (;;) {
-    const chunk = await (after === undefined ? source.toCollection() : source.where(':id').above(after)).limit(SEARCH_CHUNK).toArray();
-    for (const row of chunk) {
-      if (!matchesCriteria(row, criteria)) {
-        continue;
-      }
-      if (skip > 0) {
-        skip--;
-        continue;
-      }
-      keys.push(row['id']);
-      if (limit > 0 && keys.length >= limit) {
-        return keys;
-      }
+  for (const row of rows) {
+    if (!matchesCriteria(row, criteria)) {
+      continue;
     }
-    if (chunk.length < SEARCH_CHUNK) {
-      return keys;
+    if (skip > 0) {
+      skip--;
+      continue;
     }
-    after = chunk[chunk.length - 1]['id'];
+    keys.push(row['id']);
+    if (limit > 0 && keys.length >= limit) {
+      break;
+    }
   }
+  return keys;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -477,8 +482,8 @@ export class OfflineStoreService {
 
   /**
    * One page of the local products that meet the criteria, in key order, then sorted (the page only).
-   * `count` is the number of rows in the table, not of matches. Products are matched on their search rows;
-   * only the page's own rows, photos and all, are read.
+   * `count` is the number of rows in the table, not of matches. Products are matched on their search rows
+   * (kept in memory while no product changes); only the page's own rows, photos and all, are read.
    */
   async search(
     table: string,
@@ -494,9 +499,12 @@ export class OfflineStoreService {
       return { error: true, code: -1, message: `Table ${table} does not exist` };
     }
     try {
-      const source = table === StoreName.PRODUCTS ? t.db.table<Row, string>(PRODUCT_SEARCH_TABLE) : t;
-      const { count, rows } = await t.db.transaction('r', [t, source], async () => {
-        const keys = await matchingKeys(source, criteria, Math.max(0, start), limit);
+      const db = t.db as OfflineDatabase;
+      const products = table === StoreName.PRODUCTS;
+      const tables = products ? [table, PRODUCT_SEARCH_TABLE, PRODUCT_SEARCH_MARK_TABLE] : [table];
+      const { count, rows } = await db.transaction('r', tables, async () => {
+        const candidates = products ? await searchRowsOf(db) : await t.toArray();
+        const keys = matchingKeys(candidates, criteria, Math.max(0, start), limit);
         return { count: await t.count(), rows: await t.bulkGet(keys) };
       });
       const page = sortPage(rows.filter((row): row is Row => row !== undefined), sort);

@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences';
 
 import { NO_CRITERIA } from '../data/testing/no-criteria';
 import { ProductSearchParams } from '../data/models/product-search-params';
+import { OfflineDatabase } from './offline-database';
 import { matchesCriteria, sortPage } from './offline-search';
 import { OfflineStoreService } from './offline-store.service';
 import { PRODUCT_SEARCH_TABLE, searchRowOf } from './product-search-rows';
@@ -169,6 +170,19 @@ describe('search rows follow every write of a product', () => {
     expect(await store.db!.table(PRODUCT_SEARCH_TABLE).toCollection().primaryKeys()).toEqual([cup['id']]);
     await store.db!.table(StoreName.PRODUCTS).clear();
     expect(await store.db!.table(PRODUCT_SEARCH_TABLE).count()).toBe(0);
+  });
+
+  it('finds what another tab wrote since this tab last searched', async () => {
+    await store.create(StoreName.PRODUCTS, { name: 'Red mug', code: '11' });
+    expect(await found('')).toEqual(['Red mug']);
+    const otherTab = new OfflineDatabase();
+    await otherTab.table(StoreName.PRODUCTS).add({ id: 'p2', name: 'Bamboo cup', code: '12' });
+    expect(await found('')).toEqual(['Red mug', 'Bamboo cup']);
+    await otherTab.table(StoreName.PRODUCTS).update('p2', { name: 'Bamboo tray' });
+    expect(await found('bamboo')).toEqual(['Bamboo tray']);
+    await otherTab.table(StoreName.PRODUCTS).delete('p2');
+    otherTab.close();
+    expect(await found('bamboo')).toEqual([]);
   });
 
   it('writes no search row for a product the database refused', async () => {

@@ -10,6 +10,17 @@ type Row = Record<string, any>;
  */
 export const PRODUCT_SEARCH_TABLE = 'productSearch';
 
+/**
+ * One row, `{id: 'rows', mark}`: a new mark with every write of the search rows, in the same transaction, so
+ * a tab can tell that the copy of the search rows it keeps in memory is still the stored one.
+ */
+export const PRODUCT_SEARCH_MARK_TABLE = 'productSearchMark';
+export const SEARCH_MARK_KEY = 'rows';
+
+export function newSearchMark(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
 /** A linked record as the search compares it: its id; a value that is no record stays as it is. */
 function idOf(value: unknown): unknown {
   if (value && typeof value === 'object') {
@@ -43,7 +54,16 @@ function refused(response: DBCoreMutateResponse): Set<number> {
   return new Set(Object.keys(response.failures ?? {}).map(Number));
 }
 
-function mirror(search: DBCoreTable, request: DBCoreMutateRequest, response: DBCoreMutateResponse): Promise<unknown> | undefined {
+function mirror(search: DBCoreTable, mark: DBCoreTable, request: DBCoreMutateRequest, response: DBCoreMutateResponse): Promise<unknown> | undefined {
+  const written = mirrorRows(search, request, response);
+  if (!written) {
+    return undefined;
+  }
+  const trans = request.trans;
+  return Promise.all([written, mark.mutate({ trans, type: 'put', values: [{ id: SEARCH_MARK_KEY, mark: newSearchMark() }] })]);
+}
+
+function mirrorRows(search: DBCoreTable, request: DBCoreMutateRequest, response: DBCoreMutateResponse): Promise<unknown> | undefined {
   const trans = request.trans;
   switch (request.type) {
     case 'add':
@@ -65,21 +85,21 @@ function mirror(search: DBCoreTable, request: DBCoreMutateRequest, response: DBC
 
 /**
  * Keeps the search rows in step with the products: every read-write transaction over the products also
- * holds the search table, and each write of product rows (add, put, update, delete, clear) writes their search
- * rows in that same transaction, whichever part of the app makes it.
+ * holds the search tables, and each write of product rows (add, put, update, delete, clear) writes their search
+ * rows and a new mark in that same transaction, whichever part of the app makes it.
  */
 export const productSearchRows: Middleware<DBCore> = {
   stack: 'dbcore',
   name: 'productSearchRows',
   create(down: DBCore): DBCore {
     // An earlier version of the database, opened for its upgrade, has no search table yet.
-    const hasSearch = () => down.schema.tables.some((table) => table.name === PRODUCT_SEARCH_TABLE);
+    const hasSearch = () => down.schema.tables.some((table) => table.name === PRODUCT_SEARCH_MARK_TABLE);
     return {
       ...down,
       transaction(stores, mode, options) {
         const wanted =
-          mode === 'readwrite' && stores.includes(StoreName.PRODUCTS) && !stores.includes(PRODUCT_SEARCH_TABLE) && hasSearch()
-            ? [...stores, PRODUCT_SEARCH_TABLE]
+          mode === 'readwrite' && stores.includes(StoreName.PRODUCTS) && hasSearch()
+            ? [...new Set([...stores, PRODUCT_SEARCH_TABLE, PRODUCT_SEARCH_MARK_TABLE])]
             : stores;
         return down.transaction(wanted, mode, options);
       },
@@ -89,11 +109,12 @@ export const productSearchRows: Middleware<DBCore> = {
           return table;
         }
         const search = down.table(PRODUCT_SEARCH_TABLE);
+        const mark = down.table(PRODUCT_SEARCH_MARK_TABLE);
         return {
           ...table,
           mutate(request) {
             return table.mutate(request).then((response) => {
-              const written = mirror(search, request, response);
+              const written = mirror(search, mark, request, response);
               return written ? written.then(() => response) : response;
             });
           },
