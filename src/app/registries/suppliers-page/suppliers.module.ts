@@ -1,5 +1,5 @@
 import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
 import { IonicModule } from '@ionic/angular';
 import { TranslateModule } from '@ngx-translate/core';
 
@@ -9,5 +9,7 @@ import { SuppliersPage } from './suppliers.page';
 @NgModule({
   imports: [CommonModule, IonicModule, TranslateModule, SuppliersPageRoutingModule],
   declarations: [SuppliersPage],
+  // The card slider is swiper's web component.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class SuppliersPageModule {}
