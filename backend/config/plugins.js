@@ -3,6 +3,36 @@
 const { mediaMaxBytes } = require('./settings');
 const { costPlugin } = require('../src/graphql-limits');
 
+// Pictures go to this machine's uploads folder (local), or to an S3-compatible bucket that backend processes on
+// several machines share (s3). The bucket's pictures must be readable by anyone, as /uploads is.
+const uploadProvider = (env) => {
+  const name = env('UPLOAD_PROVIDER', 'local').trim() || 'local';
+  if (name === 'local') return { provider: 'local' };
+  if (name !== 's3') throw new Error(`UPLOAD_PROVIDER: "${name}" is not a provider; use local or s3`);
+  const missing = ['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'].filter((key) => !env(key, '').trim());
+  if (missing.length) throw new Error(`UPLOAD_PROVIDER=s3 needs ${missing.join(', ')}`);
+  const endpoint = env('S3_ENDPOINT', '').trim().replace(/\/+$/, '');
+  // S3-compatible servers mostly answer at endpoint/bucket, not at bucket.endpoint.
+  const pathStyle = env.bool('S3_FORCE_PATH_STYLE', Boolean(endpoint));
+  // The address the provider makes from an upload's reply loses the endpoint's port, so path-style pictures
+  // are addressed from the endpoint itself.
+  const publicUrl = env('S3_PUBLIC_URL', '').trim().replace(/\/+$/, '');
+  const bucketUrl = endpoint && pathStyle ? `${endpoint}/${env('S3_BUCKET').trim()}` : '';
+  return {
+    provider: 'aws-s3',
+    providerOptions: {
+      baseUrl: publicUrl || bucketUrl || undefined,
+      s3Options: {
+        ...(endpoint ? { endpoint } : {}),
+        region: env('S3_REGION', 'us-east-1'),
+        forcePathStyle: pathStyle,
+        credentials: { accessKeyId: env('S3_ACCESS_KEY_ID'), secretAccessKey: env('S3_SECRET_ACCESS_KEY') },
+        params: { Bucket: env('S3_BUCKET').trim() },
+      },
+    },
+  };
+};
+
 module.exports = ({ env }) => ({
   graphql: {
     config: {
@@ -43,7 +73,7 @@ module.exports = ({ env }) => ({
   },
   upload: {
     config: {
-      provider: 'local',
+      ...uploadProvider(env),
       sizeLimit: mediaMaxBytes,
       breakpoints: {
         large: 1000,

@@ -1,11 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { crc32, deflateSync } from 'node:zlib';
 import { startBackend } from '../../scripts/lib/backend.mjs';
 import { crud, gql, gqlOk, rest, signIn, unique } from './helpers.mjs';
+import { startS3 } from './s3-server.mjs';
 
 const PRODUCTS = crud('Product', 'products');
 const SUPPLIERS = crud('Supplier', 'suppliers');
@@ -44,7 +45,38 @@ const pngHeader = (width, height) => {
   return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(Buffer.alloc(1024))), chunk('IEND', Buffer.alloc(0))]);
 };
 
-describe('pictures', () => {
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// Where the backend keeps pictures: base is what every picture address starts with, holds(url) whether it is stored.
+const STORAGES = [
+  {
+    name: 'the uploads folder',
+    async start() {
+      return {
+        env: {},
+        base: '/uploads',
+        holds: async (backend, url) => existsSync(join(backend.dataDir, 'public', url)),
+        stop: async () => {},
+      };
+    },
+  },
+  {
+    name: 'an S3 bucket',
+    async start() {
+      const s3 = await startS3();
+      return {
+        env: s3.env,
+        base: s3.bucketUrl,
+        holds: async (backend, url) => (await s3.keys()).includes(url.slice(s3.bucketUrl.length + 1)),
+        keys: () => s3.keys(),
+        stop: () => s3.stop(),
+      };
+    },
+  },
+];
+
+for (const { name: storageName, start: startStorage } of STORAGES) describe(`pictures in ${storageName}`, () => {
+  let storage;
   let backend;
   let url;
   let editor;
@@ -54,7 +86,8 @@ describe('pictures', () => {
   let large;
 
   before(async () => {
-    backend = await startBackend({ env: { MEDIA_MAX_BYTES: String(MAX_BYTES) } });
+    storage = await startStorage();
+    backend = await startBackend({ env: { MEDIA_MAX_BYTES: String(MAX_BYTES), ...storage.env } });
     url = backend.url;
     editor = await signIn(url, 'editor');
     guest = await signIn(url, 'guest');
@@ -64,13 +97,15 @@ describe('pictures', () => {
   });
   after(async () => {
     await backend?.stop();
+    await storage?.stop();
   });
 
   const upload = (element, images, token = editor.jwt) => rest(url, '/api/media', { method: 'POST', token, body: { element, images } });
   const productElement = () => ({ ref: 'api::product.product', refId: product.id, field: 'images' });
   const imagesOf = async (id) =>
     (await gqlOk(url, PRODUCT_IMAGES, { id }, editor.jwt)).product.data.attributes.images.data.map((i) => i.id);
-  const onDisk = (relativeUrl) => existsSync(join(backend.dataDir, 'public', relativeUrl));
+  const stored = (fileUrl) => storage.holds(backend, fileUrl);
+  const address = (pattern = '[^/]+') => new RegExp(`^${escapeRegExp(storage.base)}/${pattern}$`);
 
   it("stores a product photo with its formats and attaches it to the product's images", async () => {
     const reply = await upload(productElement(), [{ name: 'Mug-1a2b', caption: '', alternativeText: '', image: large }]);
@@ -82,11 +117,11 @@ describe('pictures', () => {
     assert.deepEqual([file.width, file.height], [1200, 900]);
     assert.deepEqual(Object.keys(file.formats).sort(), ['large', 'medium', 'small', 'thumbnail']);
     for (const format of [file, ...Object.values(file.formats)]) {
-      assert.match(format.url, /^\/uploads\/[^/]+$/);
-      assert.ok(onDisk(format.url), `${format.url} is not in the uploads folder`);
+      assert.match(format.url, address());
+      assert.ok(await stored(format.url), `${format.url} is not stored`);
     }
     assert.deepEqual(await imagesOf(product.id), [file.id]);
-    const served = await fetch(url + file.formats.thumbnail.url);
+    const served = await fetch(new URL(file.formats.thumbnail.url, url));
     assert.equal(served.status, 200);
     assert.equal(served.headers.get('content-type'), 'image/png');
   });
@@ -111,10 +146,12 @@ describe('pictures', () => {
     const reply = await upload({ ref: 'api::supplier.supplier', refId: supplier.id, field: 'business_cards' }, photos);
     assert.equal(reply.status, 200, reply.text.slice(0, 200));
     assert.equal(reply.body.data.length, 8);
+    for (const file of reply.body.data) assert.ok(await stored(file.url), `${file.url} is not stored`);
   });
 
   it('refuses what it cannot store, naming the element or the image, and stores nothing', async () => {
     const before = await imagesOf(product.id);
+    const keysBefore = await storage.keys?.();
     const text = `data:text/plain;base64,${Buffer.from('hello').toString('base64')}`;
     const fake = `data:image/png;base64,${Buffer.from('this is no picture at all').toString('base64')}`;
     const oversize = dataUrl('image/png', await noise());
@@ -145,6 +182,7 @@ describe('pictures', () => {
       assert.match(reply.body.message, message, what);
     }
     assert.deepEqual(await imagesOf(product.id), before);
+    assert.deepEqual(await storage.keys?.(), keysBefore);
   });
 
   it('refuses pictures over 64 megapixels from their header, at once, three in one request', async () => {
@@ -162,7 +200,7 @@ describe('pictures', () => {
     const [card] = (await upload(cardsOf, [{ name: 'Brightway-card', image: large }])).body.data;
     assert.equal(card.name, 'Brightway-card');
     for (const format of [card, ...Object.values(card.formats)]) {
-      assert.match(format.url, /^\/uploads\/(thumbnail_|small_|medium_|large_)?[0-9a-f]{32}\.png$/);
+      assert.match(format.url, address('(thumbnail_|small_|medium_|large_)?[0-9a-f]{32}\\.png'));
     }
   });
 
@@ -181,7 +219,7 @@ describe('pictures', () => {
     const reply = await rest(url, `/api/upload/${file.id}`, { method: 'DELETE', token: editor.jwt });
     assert.equal(reply.status, 200);
     assert.equal(reply.body.id, file.id);
-    for (const format of [file, ...Object.values(file.formats)]) assert.ok(!onDisk(format.url), `${format.url} is still there`);
+    for (const format of [file, ...Object.values(file.formats)]) assert.ok(!(await stored(format.url)), `${format.url} is still there`);
     assert.ok(!(await imagesOf(product.id)).includes(file.id));
     assert.equal((await rest(url, `/api/upload/${file.id}`, { method: 'DELETE', token: editor.jwt })).status, 404);
   });
@@ -191,6 +229,23 @@ describe('pictures', () => {
     assert.equal((await gql(url, DELETE_FILE, { id: file.id }, guest.jwt)).code, 'FORBIDDEN');
     const deleted = await gqlOk(url, DELETE_FILE, { id: file.id }, editor.jwt);
     assert.equal(deleted.deleteUploadFile.data.attributes.name, 'gql-0000');
-    assert.ok(!onDisk(file.url));
+    assert.ok(!(await stored(file.url)));
   });
+
+  it('writes nothing into the uploads folder when pictures go elsewhere', async () => {
+    const kept = readdirSync(join(backend.dataDir, 'public', 'uploads'));
+    assert.deepEqual(kept.length > 0, storage.base === '/uploads');
+  });
+});
+
+describe('picture storage settings', () => {
+  const wrong = [
+    ['an unknown provider', { UPLOAD_PROVIDER: 'ftp' }, /UPLOAD_PROVIDER: "ftp" is not a provider; use local or s3/],
+    ['s3 without its bucket and key', { UPLOAD_PROVIDER: 's3', S3_SECRET_ACCESS_KEY: 'x' }, /UPLOAD_PROVIDER=s3 needs S3_BUCKET, S3_ACCESS_KEY_ID/],
+  ];
+  for (const [what, env, message] of wrong) {
+    it(`stop the start with a message naming the setting: ${what}`, async () => {
+      await assert.rejects(startBackend({ env: { S3_BUCKET: '', S3_ACCESS_KEY_ID: '', ...env } }), message);
+    });
+  }
 });

@@ -1,13 +1,21 @@
 import { UploadFile } from './models/upload-file';
 
 /**
- * The URL to show for a stored picture: the CMS URL and the path of its thumbnail, else of its
- * small format; the placeholder picture itself (no prefix) when it has neither.
+ * The address to load a stored picture from: as it is when absolute (a bucket's or a public base URL), else the
+ * CMS URL in front of the server-relative path.
+ */
+export function storedUrl(url: string, cmsUrl: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : cmsUrl + url;
+}
+
+/**
+ * The URL to show for a stored picture: the address of its thumbnail, else of its small format;
+ * the placeholder picture itself (no prefix) when it has neither.
  */
 function previewUrlOf(image: Partial<UploadFile> | null | undefined, cmsUrl: string, placeholder: string): string {
   const formats = image?.formats;
   const path = formats?.thumbnail?.url || formats?.small?.url;
-  return path ? cmsUrl + path : placeholder;
+  return path ? storedUrl(path, cmsUrl) : placeholder;
 }
 
 /**

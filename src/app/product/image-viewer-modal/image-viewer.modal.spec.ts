@@ -64,6 +64,12 @@ describe('ImageViewerModal', () => {
     ]);
   });
 
+  it('shows a picture kept in a bucket from its own address, without the CMS URL in front', () => {
+    const bucket = 'https://pictures.example.test/quillory';
+    open({ images: [stored('1', { small: { url: `${bucket}/small_1.jpg` }, large: { url: `${bucket}/large_1.jpg` } })] });
+    expect(sources()).toEqual([`${bucket}/large_1.jpg`]);
+  });
+
   it.each<[string, number | undefined, number]>([
     ['the tapped third of four', 2, 2],
     ['the last', 3, 3],

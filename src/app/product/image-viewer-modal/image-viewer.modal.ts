@@ -5,6 +5,7 @@ import { ConfigService } from '../../core/config.service';
 import { EnvironmentService } from '../../core/environment.service';
 import { Product } from '../../data/models/product';
 import { Supplier } from '../../data/models/supplier';
+import { storedUrl } from '../../data/preview-url';
 import { startSlider } from '../product-view/start-slider';
 import { largestFormatUrl, ViewerImage } from './viewer-image';
 
@@ -61,7 +62,7 @@ export class ImageViewerModal {
   imageUrl(image: ViewerImage): string {
     const stored = largestFormatUrl(image);
     if (stored) {
-      return this.environment.getCmsUrl() + stored;
+      return storedUrl(stored, this.environment.getCmsUrl());
     }
     return image?.webviewPath || image?.previewUrl || this.config.noImage();
   }

@@ -7,6 +7,7 @@ import { EnvironmentService } from '../../core/environment.service';
 import { Price } from '../../data/models/price';
 import { Product } from '../../data/models/product';
 import { Supplier } from '../../data/models/supplier';
+import { storedUrl } from '../../data/preview-url';
 import { ImageViewerModal } from '../image-viewer-modal/image-viewer.modal';
 import { largestFormatUrl, ViewerImage } from '../image-viewer-modal/viewer-image';
 import { PhotoService } from '../photo.service';
@@ -112,8 +113,8 @@ export class ProductViewComponent implements OnChanges {
         component: ImageViewerModal,
         componentProps: {
           index: this.images.findIndex((entry) => entry.id === image.id),
-          src: cms + url,
-          urls: urls.map((entry) => cms + entry),
+          src: storedUrl(url, cms),
+          urls: urls.map((entry) => storedUrl(entry, cms)),
           images: this.images,
           product: this.product,
         },
