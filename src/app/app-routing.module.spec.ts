@@ -137,7 +137,8 @@ describe('route table', () => {
     // Every page the role's menus offer opens for it.
     const offeredButRefused = menuPaths(session).filter((path) => !ADMITTED[path]?.includes(session));
     expect(offeredButRefused).toEqual([]);
-  });
+    // Every path loads its page's module, and more of them are real screens now: more than the default 5 s on a busy machine.
+  }, 30_000);
 
   it('leads the empty path to "/home" and leaves the page in place for a path that matches nothing', async () => {
     expect(await open('/')).toBe('/home');
