@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-
 import { shot } from './support/screenshots';
 
 const PASSWORD = 'quillory-demo';
