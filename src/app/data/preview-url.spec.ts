@@ -9,6 +9,7 @@ describe('picture addresses', () => {
     ['a bucket address', 'https://s3.example.test/pictures/small_a.jpg', 'https://s3.example.test/pictures/small_a.jpg'],
     ['a plain-HTTP address with a port', 'http://127.0.0.1:9000/pictures/a.jpg', 'http://127.0.0.1:9000/pictures/a.jpg'],
     ['a public base URL in capitals', 'HTTPS://CDN.example.test/a.jpg', 'HTTPS://CDN.example.test/a.jpg'],
+    ['an address of another scheme, kept under the CMS', 'javascript:alert(1)', `${CMS}javascript:alert(1)`],
   ])('loads %s from the right host', (_case, url, expected) => {
     expect(storedUrl(url, CMS)).toBe(expected);
   });

@@ -5,7 +5,8 @@ import { UploadFile } from './models/upload-file';
  * CMS URL in front of the server-relative path.
  */
 export function storedUrl(url: string, cmsUrl: string): string {
-  return /^[a-z][a-z0-9+.-]*:/i.test(url) ? url : cmsUrl + url;
+  // Only web addresses are taken as they are: a stored "javascript:" or "file:" address is no picture to load.
+  return /^https?:\/\//i.test(url) ? url : cmsUrl + url;
 }
 
 /**
