@@ -1,13 +1,12 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { ItemsTreeModule } from '../../core/items-tree/items-tree.module';
+import { SharedModule } from '../../core/shared.module';
 import { ClassificationsPageRoutingModule } from './classifications-routing.module';
 import { ClassificationsPage } from './classifications.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, ClassificationsPageRoutingModule],
+  imports: [SharedModule, ItemsTreeModule, ClassificationsPageRoutingModule],
   declarations: [ClassificationsPage],
 })
 export class ClassificationsPageModule {}
