@@ -1,13 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
 import { ProjectsPageRoutingModule } from './projects-routing.module';
 import { ProjectsPage } from './projects.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, ProjectsPageRoutingModule],
+  imports: [SharedModule, ProjectsPageRoutingModule],
   declarations: [ProjectsPage],
 })
 export class ProjectsPageModule {}

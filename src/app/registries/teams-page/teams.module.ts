@@ -1,13 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
 import { TeamsPageRoutingModule } from './teams-routing.module';
 import { TeamsPage } from './teams.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, TeamsPageRoutingModule],
+  imports: [SharedModule, TeamsPageRoutingModule],
   declarations: [TeamsPage],
 })
 export class TeamsPageModule {}
