@@ -1,13 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
 import { HashtagsPageRoutingModule } from './hashtags-routing.module';
 import { HashtagsPage } from './hashtags.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, HashtagsPageRoutingModule],
+  imports: [SharedModule, HashtagsPageRoutingModule],
   declarations: [HashtagsPage],
 })
 export class HashtagsPageModule {}
