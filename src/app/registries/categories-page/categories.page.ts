@@ -1,10 +1,9 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+/** A header only: categories and types are kept on the classifications page. */
 @Component({
   selector: 'app-categories',
   templateUrl: './categories.page.html',
-  styleUrls: ['./categories.page.scss'],
   standalone: false,
 })
 export class CategoriesPage {}

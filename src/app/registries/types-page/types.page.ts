@@ -1,10 +1,9 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+/** A header only: categories and types are kept on the classifications page. */
 @Component({
   selector: 'app-types',
   templateUrl: './types.page.html',
-  styleUrls: ['./types.page.scss'],
   standalone: false,
 })
 export class TypesPage {}

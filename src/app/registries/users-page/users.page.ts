@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-/** Stands at its route until the screen itself is built. */
+/** A header only: accounts are made on the backend. */
 @Component({
   selector: 'app-users',
   templateUrl: './users.page.html',
