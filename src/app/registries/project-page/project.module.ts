@@ -1,13 +1,12 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonicModule } from '@ionic/angular';
-import { TranslateModule } from '@ngx-translate/core';
 
+import { SharedModule } from '../../core/shared.module';
+import { ProductGridModule } from '../../shared/product-grid/product-grid.module';
 import { ProjectPageRoutingModule } from './project-routing.module';
 import { ProjectPage } from './project.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, TranslateModule, ProjectPageRoutingModule],
+  imports: [SharedModule, ProductGridModule, ProjectPageRoutingModule],
   declarations: [ProjectPage],
 })
 export class ProjectPageModule {}
