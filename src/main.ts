@@ -1,6 +1,3 @@
-// The image blob store is declared first, before anything else loads.
-import './app/offline/image-db';
-
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 

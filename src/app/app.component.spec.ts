@@ -18,6 +18,7 @@ import { SpinnerService } from './core/spinner.service';
 import { ThemeService } from './core/theme.service';
 import { ToastService } from './core/toast.service';
 import { OFFLINE_DATABASE_NAME } from './offline/offline-database';
+import { OfflineDatabaseService } from './offline/offline-database.service';
 import { OfflineStoreService } from './offline/offline-store.service';
 import { StoreName } from './offline/store-name';
 
@@ -144,6 +145,8 @@ describe('root screen', () => {
       for (let i = 0; i < products; i++) {
         expect((await store.create(StoreName.PRODUCTS, { name: `Mug ${i}`, code: `1000000${i}` })).error).toBe(false);
       }
+      // The database code loads when the store is made.
+      await TestBed.inject(OfflineDatabaseService).opened;
       for (const [table, rows] of Object.entries(kept)) {
         await store.db!.table(table).bulkAdd(rows);
       }

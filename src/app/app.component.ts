@@ -139,6 +139,8 @@ export class AppComponent implements OnInit {
     this.isProduction = this.env.isProduction();
     this.refresh();
     await this.authService.checkToken();
+    // The later steps wait for the first screen to be drawn: the documents' request loads the GraphQL client.
+    await firstValueFrom(browserIdle());
     await this.apiDocumentService.getAll();
     // Skipped by the store while offline, without network or without a session; the store is ready either way.
     await this.offlineStore.populate();

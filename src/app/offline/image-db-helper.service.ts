@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 
 import { errorText } from '../data/error-text';
 import { CachedImage } from './cached-image';
-import { imageDb } from './image-db';
+import type { ImageDatabase } from './image-db';
 
 /** Escapes what could end a quoted CSS string or url(): quotes, brackets, backslashes, blanks and control characters. */
 function escapeForCss(text: string): string {
@@ -33,7 +33,6 @@ function isImageUrl(url: string): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class ImageDbHelper implements OnDestroy {
-  private readonly db = imageDb;
   /** Object URL of each stored image handed out so far, by image URL. */
   private readonly objectUrls = new Map<string, string>();
 
@@ -82,14 +81,19 @@ export class ImageDbHelper implements OnDestroy {
     if (!(await this.find(url))) {
       // Whatever another save put there meanwhile is replaced, and so is its object URL.
       this.release(url);
-      this.db.images.put({ url, data: blob, mimeType: blob.type }).catch((error: unknown) => {
+      (await this.database()).images.put({ url, data: blob, mimeType: blob.type }).catch((error: unknown) => {
         console.error(`imageDbHelper.saveImageToDatabase: ERROR ${errorText(error)}`);
       });
     }
   }
 
-  private find(url: string): Promise<CachedImage | undefined> {
-    return this.db.images.get(url);
+  private async find(url: string): Promise<CachedImage | undefined> {
+    return (await this.database()).images.get(url);
+  }
+
+  /** "ImageDB", declared with its library at the first call, before anything opens it. */
+  private async database(): Promise<ImageDatabase> {
+    return (await import('./image-db')).imageDb;
   }
 
   private release(url: string): void {

@@ -12,5 +12,5 @@ export class ImageDatabase extends Dexie {
   }
 }
 
-/** Declared when the app loads; IndexedDB opens it on first use. */
+/** Declared when this file loads, at the image store's first call; IndexedDB opens it on first use. */
 export const imageDb = new ImageDatabase();

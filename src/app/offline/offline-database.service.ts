@@ -1,35 +1,92 @@
 import { Injectable } from '@angular/core';
 import type { Table } from 'dexie';
 
+import { browserIdle } from '../core/browser-idle';
 import { errorText } from '../data/error-text';
-import { OFFLINE_SCHEMA, OfflineDatabase } from './offline-database';
+import type { OfflineDatabase } from './offline-database';
+import { OFFLINE_SCHEMA } from './offline-schema';
 
 type Row = Record<string, any>;
+type DatabaseCode = typeof import('./offline-database');
+
+/** The database class with its library, once loaded: the first screen has no use for them. */
+let databaseCode: DatabaseCode | null = null;
+let loadingCode: Promise<DatabaseCode> | null = null;
+
+/** Loads the database code once; a database made after that is opened at once. */
+export function loadOfflineDatabaseCode(): Promise<DatabaseCode> {
+  loadingCode ??= import('./offline-database').then(
+    (code) => (databaseCode = code),
+    (err) => {
+      // A later database may try again.
+      loadingCode = null;
+      throw err;
+    },
+  );
+  return loadingCode;
+}
 
 /**
  * The device's offline database, opened once for the app and shared by the store and by populate and
- * synchronise. `db` is null when the browser refused to open it.
+ * synchronise. Its code loads, and the database opens, at the browser's first quiet moment after this service
+ * is made (the first screen comes first) or as soon as something waits for `opened`, whichever is sooner;
+ * once the code is here, a new service opens its database at once. `db` is null until then, and again when
+ * the browser refused to open it.
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineDatabaseService {
   db: OfflineDatabase | null = null;
-  /** Settles once opening has been tried: true when the database is open, false when it cannot be used. */
-  readonly opened: Promise<boolean>;
+  /** Settles once opening has been tried (true: open; false: it cannot be used), without starting it. */
+  readonly tried: Promise<boolean>;
   /** True when this opening created the database on the device (its first start). */
   created = false;
+  private settle!: (open: Promise<boolean>) => void;
+  private begun = false;
 
   constructor() {
     console.log('dexieService: make the schema and populate local storage');
     console.log('dexieSchema: ' + JSON.stringify(OFFLINE_SCHEMA, null, 2));
-    let opening: Promise<boolean>;
+    this.tried = new Promise((resolve) => (this.settle = resolve));
+    if (databaseCode) {
+      this.begin();
+    } else {
+      browserIdle().subscribe(() => this.begin());
+    }
+  }
+
+  /** Settles once opening has been tried: true when the database is open, false when it cannot be used. */
+  get opened(): Promise<boolean> {
+    this.begin();
+    return this.tried;
+  }
+
+  private begin(): void {
+    if (this.begun) {
+      return;
+    }
+    this.begun = true;
+    this.settle(
+      databaseCode
+        ? this.open(databaseCode)
+        : loadOfflineDatabaseCode().then(
+            (code) => this.open(code),
+            (err) => {
+              console.error('dexieService: ' + errorText(err));
+              return false;
+            },
+          ),
+    );
+  }
+
+  private open(code: DatabaseCode): Promise<boolean> {
     try {
-      const db = new OfflineDatabase();
+      const db = new code.OfflineDatabase();
       // The creation event runs inside the upgrade transaction, where no request may wait: populate after opening.
       db.on('populate', () => {
         this.created = true;
       });
       this.db = db;
-      opening = db.open().then(
+      return db.open().then(
         () => true,
         (err) => {
           console.error('dexieService: ' + errorText(err));
@@ -40,12 +97,11 @@ export class OfflineDatabaseService {
     } catch (err) {
       console.error('dexieService: ' + errorText(err));
       this.db = null;
-      opening = Promise.resolve(false);
+      return Promise.resolve(false);
     }
-    this.opened = opening;
   }
 
-  /** The table of that name, or null when there is no database or no such table. */
+  /** The table of that name, or null when there is no database (yet) or no such table. */
   table(name: string): Table<Row, string> | null {
     if (!this.db || !this.db.hasTable(name)) {
       return null;

@@ -8,32 +8,10 @@ import {
   SEARCH_MARK_KEY,
   searchRowOf,
 } from './product-search-rows';
+import { OFFLINE_DATABASE_NAME, OFFLINE_DATABASE_VERSION, OFFLINE_SCHEMA, SYNC_LOCK_TABLE } from './offline-schema';
 import { StoreName } from './store-name';
 
-/** Name of the local database; changing it loses every device's offline work. */
-export const OFFLINE_DATABASE_NAME = 'ngdexieliveQuery';
-/** Each new version is a step of its own below that keeps every row of the one before. */
-export const OFFLINE_DATABASE_VERSION = 8;
-
-/** Where tabs without the Web Locks API take turns at synchronising (sync-lock.ts); not a data table. */
-export const SYNC_LOCK_TABLE = 'syncLock';
-
-/**
- * The tables in declaration order. Keys are always the rows' own text ids, also where the key is declared
- * auto-incremented; the unique indexes refuse a second row with the same name, title, hashtag or code.
- */
-export const OFFLINE_SCHEMA: Readonly<Record<string, string>> = {
-  [StoreName.CLASSIFICATIONS]: 'id,*types.id',
-  [StoreName.CERTIFICATIONS]: 'id, &name',
-  [StoreName.DOCUMENTS]: 'id,&title',
-  [StoreName.EVENTS]: 'id, &name',
-  [StoreName.HASHTAGS]: '++id,&name,newFlag,&hashtag',
-  [StoreName.SUPPLIERS]: '++id,&name,newFlag,*prices,*certifications,*products',
-  [StoreName.PRICES]: '++id,origin',
-  [StoreName.MEDIA]: '++id',
-  [StoreName.PRODUCTS]: '++id,name,brand,&code,*prices,*events,*images,*certifications,*tags',
-  [StoreName.TEAMS]: 'id, &name',
-};
+export { OFFLINE_DATABASE_NAME, OFFLINE_DATABASE_VERSION, OFFLINE_SCHEMA, SYNC_LOCK_TABLE };
 
 /** The offline database of the app (one per device). */
 export class OfflineDatabase extends Dexie {

@@ -57,6 +57,7 @@ export class OfflinePopulateService {
 
   /** True when local products await synchronisation. */
   async shallSynchronize(): Promise<boolean> {
+    await this.database.opened;
     const t = this.database.table(StoreName.PRODUCTS);
     try {
       return !!t && (await t.count()) > 0;
@@ -67,6 +68,7 @@ export class OfflinePopulateService {
 
   /** Empties every table of what came from the backend; rows created on this device stay. */
   async clear(): Promise<void> {
+    await this.database.opened;
     for (const name of this.database.tableNames()) {
       await this.emptyTable(name);
     }

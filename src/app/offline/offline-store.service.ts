@@ -7,10 +7,11 @@ import { errorText } from '../data/error-text';
 import { MediaUpload } from '../data/models/media-upload';
 import { ProductSearchParams } from '../data/models/product-search-params';
 import { newLocalRecordId } from './local-record-id';
-import { OFFLINE_SCHEMA, OfflineDatabase } from './offline-database';
+import type { OfflineDatabase } from './offline-database';
 import { OfflineDatabaseService } from './offline-database.service';
 import { readOnlineMode, writeOfflineFlag } from './offline-mode-flag';
 import { OfflinePopulateService } from './offline-populate.service';
+import { OFFLINE_SCHEMA } from './offline-schema';
 import { localThumbnail, matchesCriteria, sortPage } from './offline-search';
 import { OfflineSyncService } from './offline-sync.service';
 import { PRODUCT_SEARCH_MARK_TABLE, PRODUCT_SEARCH_TABLE, SEARCH_MARK_KEY } from './product-search-rows';
@@ -127,7 +128,7 @@ export class OfflineStoreService {
     private readonly auth: AuthService,
   ) {
     // The database's first creation on this device fills it.
-    void this.database.opened.then((open) => {
+    void this.database.tried.then((open) => {
       if (open && this.database.created) {
         void this.populate();
       }
@@ -228,8 +229,14 @@ export class OfflineStoreService {
     return this.database.table(name);
   }
 
+  /** The table once opening the database has been tried: a call made at start waits for it. */
+  protected async openedTable(name: string): Promise<Table<Row, string> | null> {
+    await this.database.opened;
+    return this.table(name);
+  }
+
   async getAll(table: string, limit = 0, _sort?: string): Promise<StoreResult<Row[]>> {
-    const t = this.table(table);
+    const t = await this.openedTable(table);
     if (!t) {
       console.error(`dexieService.getAll: table ${table} does not exist`);
       return { error: true, code: -1, message: `Table '${table}' does not exist` };
@@ -246,7 +253,7 @@ export class OfflineStoreService {
   }
 
   async get(table: string, id: string): Promise<StoreResult<Row>> {
-    const t = this.table(table);
+    const t = await this.openedTable(table);
     if (!t) {
       console.error(`dexieService.get: table ${table} does not exist`);
       return { error: true, code: -1, message: `Table '${table}' does not exist` };
@@ -283,7 +290,7 @@ export class OfflineStoreService {
    * once the insert succeeded, so a refused record is never mistaken for a stored one.
    */
   async create(table: string, record: Row): Promise<StoreResult<Row>> {
-    const t = this.table(table);
+    const t = await this.openedTable(table);
     if (!t) {
       console.error(`dexieService.create: table ${table} does not exist`);
       return { error: true, code: -2, message: `Table '${table}' does not exist` };
@@ -328,7 +335,7 @@ export class OfflineStoreService {
    * version goes up in the same transaction, whatever version the record carries.
    */
   async update(table: string, record: Row): Promise<StoreResult<Row>> {
-    const t = this.table(table);
+    const t = await this.openedTable(table);
     const id = record?.['id'];
     if (!t || !id) {
       console.error(`dexieService.update: table ${table} does not exist or record without id`);
@@ -374,6 +381,7 @@ export class OfflineStoreService {
    * the others updated, `removedIds` deleted. Answers the list as stored, in the given order.
    */
   async writeProductPrices(productId: string, prices: Row[], removedIds: string[] = []): Promise<StoreResult<Row[]>> {
+    await this.database.opened;
     const db = this.db;
     if (!db || !productId) {
       return { name: StoreName.PRICES, error: true, code: -5, message: `Store ${StoreName.PRICES} does not exist or product without id` };
@@ -419,7 +427,7 @@ export class OfflineStoreService {
    * unique (several unsynchronised products may share a name, and only the one asked for may go).
    */
   async delete(table: string, id: string, name?: string): Promise<StoreResult> {
-    const t = this.table(table);
+    const t = await this.openedTable(table);
     if (!t) {
       console.error(`dexieService.delete: table ${table} does not exist`);
       return { error: true, code: -7, message: `dexieDelete: table ${table} does not exist` };
@@ -465,7 +473,7 @@ export class OfflineStoreService {
 
   /** The keys of a table's rows, in key order. */
   async primaryKeys(table: string): Promise<string[]> {
-    const t = this.table(table);
+    const t = await this.openedTable(table);
     if (!t) {
       return [];
     }
@@ -493,7 +501,7 @@ export class OfflineStoreService {
     sort = 'name:desc',
   ): Promise<StoreResult<Row[]>> {
     console.log('dexieService.search: ', table, start, limit, sort, JSON.stringify(criteria));
-    const t = this.table(table);
+    const t = await this.openedTable(table);
     if (!t) {
       console.error(`dexieService.search: table ${table} does not exist`);
       return { error: true, code: -1, message: `Table ${table} does not exist` };
@@ -546,6 +554,7 @@ export class OfflineStoreService {
   /** Every table with its row count, indexes and one short entry (or the whole row) per row. */
   async infoTables(full = false, nameField = 'name', descriptionField = 'description'): Promise<TableSummary[]> {
     const summaries: TableSummary[] = [];
+    await this.database.opened;
     for (const name of this.database.tableNames()) {
       const t = this.database.table(name)!;
       const summary: TableSummary = {
@@ -579,7 +588,7 @@ export class OfflineStoreService {
 
 
   /** Writes a table's content to the log, each row cut short (rows may hold whole photos). */
-  dumpTable(table: string): Promise<void> {
-    return dumpTable(table, this.table(table));
+  async dumpTable(table: string): Promise<void> {
+    return dumpTable(table, await this.openedTable(table));
   }
 }

@@ -1,7 +1,7 @@
 import type Dexie from 'dexie';
 
 import { errorText } from '../data/error-text';
-import { SYNC_LOCK_TABLE } from './offline-database';
+import { SYNC_LOCK_TABLE } from './offline-schema';
 
 /** The lock that tabs of the app on one device take in turn to synchronise: they share one database. */
 export const SYNC_LOCK_NAME = 'quillory-synchronize';

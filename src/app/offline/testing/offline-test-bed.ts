@@ -5,17 +5,22 @@ import { provideTranslateService } from '@ngx-translate/core';
 import Dexie from 'dexie';
 import { vi } from 'vitest';
 
-import { OFFLINE_DATABASE_NAME } from '../offline-database';
+import { loadOfflineDatabaseCode } from '../offline-database.service';
+import { OFFLINE_DATABASE_NAME } from '../offline-schema';
 
 /** What the offline store needs around it in unit tests: translations and an HTTP client that sends nothing. */
 export function offlineProviders(): Array<Provider | EnvironmentProviders> {
   return [provideTranslateService(), provideHttpClient(), provideHttpClientTesting()];
 }
 
-/** An empty offline database, and a quiet log: the store writes a line for every step. */
+/**
+ * An empty offline database, and a quiet log: the store writes a line for every step. The database code is
+ * loaded here, so a store made afterwards holds its `db` at once, as tests that fill tables expect.
+ */
 export async function freshOfflineDatabase(): Promise<void> {
   for (const level of ['log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation(() => undefined);
   }
   await Dexie.delete(OFFLINE_DATABASE_NAME);
+  await loadOfflineDatabaseCode();
 }
