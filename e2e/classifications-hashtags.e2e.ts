@@ -61,9 +61,7 @@ test('an admin adds a category and a type in it, then renames the category, whic
   await treeNode(page, 'BAGS').locator('ion-item.tree-row').click();
   await expect(screen.locator('ion-label:text-is("Backpacks")')).toBeVisible();
   await shootBothSizes(page, 'classifications');
-  // Left out: the shared tree component draws its chevrons without alternative text and nests a list
-  // straight inside a list; both are that component's to mend, for the side menu as well.
-  await expectAccessible(page, 'classifications', { exclude: ['.classification-tree'] });
+  await expectAccessible(page, 'classifications');
 
   // A new category: two characters are refused, the sheet keeps them.
   await screen.locator('.add-button').click();
