@@ -60,7 +60,7 @@ describe('SearchProductsModal', () => {
   let fixture: ComponentFixture<SearchProductsModal>;
   let picker: SearchProductsModal;
   let dismissed: Array<{ data: unknown; role?: string }>;
-  let nav: { navigateBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let nav: { navigateBack: ReturnType<typeof vi.fn> };
 
   beforeEach(async () => {
     await freshDevice();
@@ -68,7 +68,7 @@ describe('SearchProductsModal', () => {
     catalogue = new Catalogue();
     screen = screenDoubles();
     dismissed = [];
-    nav = { navigateBack: vi.fn(async () => true), pop: vi.fn(async () => true) };
+    nav = { navigateBack: vi.fn(async () => true) };
     Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   });
 
@@ -97,7 +97,10 @@ describe('SearchProductsModal', () => {
 
   const element = () => fixture.nativeElement as HTMLElement;
   const shown = (selector: string) => !!element().querySelector(selector);
-  const title = () => element().querySelector('ion-title')!.textContent!.replace(/\s+/g, ' ').trim();
+  const title = () =>
+    Array.from(element().querySelectorAll('ion-title div'))
+      .map((line) => line.textContent!.trim())
+      .join(' ');
   const tiles = () => Array.from(element().querySelectorAll<HTMLElement>('.picker-tile'));
   const tile = (name: string) => tiles().find((t) => t.querySelector('.tile-name')!.textContent!.trim() === name)!;
   const pressed = (name: string) => tile(name).querySelector('.tile-picture')!.getAttribute('aria-pressed');
@@ -311,7 +314,7 @@ describe('SearchProductsModal', () => {
     expect(catalogue.searches.length).toBe(asked);
   });
 
-  it('opened at its route with no project, it browses the catalogue and both its save and its close go back instead of closing a sheet', async () => {
+  it('opened at its route with no project, it browses the catalogue and both its save and its close go to the dashboard instead of closing a sheet', async () => {
     await open(null);
     expect(tiles()).toHaveLength(9);
     tap('Product 1');

@@ -1,5 +1,5 @@
-import { Component, HostListener, Input, OnInit, Optional } from '@angular/core';
-import { IonRouterOutlet, ModalController, NavController } from '@ionic/angular';
+import { Component, HostListener, Input, OnInit } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
 
 import { ActionResult } from '../../core/action-result';
 import { ActionType } from '../../core/action-type';
@@ -22,8 +22,11 @@ import { emptyCriteria, Navigation } from '../../shared/product-grid/navigation'
 
 /** The role the picker closes with. */
 export const SEARCH_PRODUCTS_ROLE = 'searchProducts';
-/** Where the picker opened as a page goes when it has nowhere to go back to. */
-const PAGE_FALLBACK = '/dashboard';
+/**
+ * Where the picker opened at its route goes on a save or a close: no screen links there, so there is no
+ * page of the app to return to; the landing page of the users the route admits.
+ */
+const PAGE_EXIT = '/dashboard';
 
 type Answer = { error: boolean; message: string; data?: unknown };
 type SelectChange = CustomEvent<{ value?: string | null }> | string | null | undefined;
@@ -31,7 +34,7 @@ type SelectChange = CustomEvent<{ value?: string | null }> | string | null | und
 /**
  * Picks the products of a project from the backend's catalogue, nine at a time, by event, supplier,
  * category and type. It hands the selection back and writes nothing itself. Opened at its route with no
- * project, it is a look at the catalogue: save and close both go back.
+ * project, it is a look at the catalogue: save and close both go back to the dashboard.
  */
 @Component({
   selector: 'app-search-products',
@@ -67,7 +70,6 @@ export class SearchProductsModal implements OnInit {
     private readonly apiSupplier: ApiSupplierService,
     private readonly apiEvent: ApiEventService,
     private readonly apiClassification: ApiClassificationService,
-    @Optional() private readonly outlet: IonRouterOutlet | null,
   ) {
     this.grid = new GridSearch({
       compared: ['event', 'supplier', 'category', 'type'],
@@ -215,8 +217,8 @@ export class SearchProductsModal implements OnInit {
 
   private close(type: ActionType): Promise<unknown> {
     if (this.asPage) {
-      // Nobody receives the result: go back to where the picker was opened from.
-      return this.outlet?.canGoBack() ? this.navController.pop() : this.navController.navigateBack(PAGE_FALLBACK);
+      // Nobody receives the result.
+      return this.navController.navigateBack(PAGE_EXIT);
     }
     const result: ActionResult<Project> = { type, data: this.project };
     return this.modalController.dismiss(result, SEARCH_PRODUCTS_ROLE);
