@@ -60,6 +60,8 @@ export class SearchProductsModal implements OnInit {
   asPage = false;
 
   readonly grid: GridSearch;
+  /** The latest search's reply was a failure (set as its toast shows). */
+  private searchFailed = false;
 
   constructor(
     private readonly modalController: ModalController,
@@ -85,8 +87,6 @@ export class SearchProductsModal implements OnInit {
       },
     });
   }
-
-  private searchFailed = false;
 
   get navigation(): Navigation {
     return this.grid.navigation;
