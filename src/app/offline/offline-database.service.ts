@@ -40,6 +40,11 @@ export class OfflineDatabaseService {
   readonly tried: Promise<boolean>;
   /** True when this opening created the database on the device (its first start). */
   created = false;
+  /**
+   * False until the first populate has finished (or was skipped), then true for the life of the app. Kept here,
+   * beside the database it describes, so the store can tell without loading populate.
+   */
+  populated = false;
   private settle!: (open: Promise<boolean>) => void;
   private begun = false;
 

@@ -39,8 +39,6 @@ function sleep(ms: number): Promise<void> {
 /** Copies the reference data from the backend into the local tables. */
 @Injectable({ providedIn: 'root' })
 export class OfflinePopulateService {
-  /** False until the first populate has finished (or was skipped), then true for the life of the app. */
-  isPopulated = false;
   private populating: Promise<PopulateOutcome> | null = null;
 
   constructor(
@@ -54,6 +52,15 @@ export class OfflinePopulateService {
     private readonly apiTeam: ApiTeamService,
     private readonly apiHashtag: ApiHashtagService,
   ) {}
+
+  /** False until the first populate has finished (or was skipped), then true for the life of the app. */
+  get isPopulated(): boolean {
+    return this.database.populated;
+  }
+
+  set isPopulated(value: boolean) {
+    this.database.populated = value;
+  }
 
   /** True when local products await synchronisation. */
   async shallSynchronize(): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector } from '@angular/core';
 import type { Table } from 'dexie';
 
 import { ensureClientKey, newClientKey } from '../data/client-key';
@@ -10,10 +10,10 @@ import { newLocalRecordId } from './local-record-id';
 import type { OfflineDatabase } from './offline-database';
 import { OfflineDatabaseService } from './offline-database.service';
 import { readOnlineMode, writeOfflineFlag } from './offline-mode-flag';
-import { OfflinePopulateService } from './offline-populate.service';
+import type { OfflinePopulateService } from './offline-populate.service';
 import { OFFLINE_SCHEMA } from './offline-schema';
 import { localThumbnail, matchesCriteria, sortPage } from './offline-search';
-import { OfflineSyncService } from './offline-sync.service';
+import type { OfflineSyncService } from './offline-sync.service';
 import { PRODUCT_SEARCH_MARK_TABLE, PRODUCT_SEARCH_TABLE, SEARCH_MARK_KEY } from './product-search-rows';
 import { PopulateOutcome } from './populate-outcome';
 import { MADE_BY_FIELD, makerOf, VERSION_FIELD, versionOf } from './row-version';
@@ -121,11 +121,13 @@ function sleep(ms: number): Promise<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineStoreService {
+  private populatorLoad: Promise<OfflinePopulateService> | null = null;
+  private synchronizerLoad: Promise<OfflineSyncService> | null = null;
+
   constructor(
     private readonly database: OfflineDatabaseService,
-    private readonly populator: OfflinePopulateService,
-    private readonly synchronizer: OfflineSyncService,
     private readonly auth: AuthService,
+    private readonly injector: Injector,
   ) {
     // The database's first creation on this device fills it.
     void this.database.tried.then((open) => {
@@ -135,6 +137,33 @@ export class OfflineStoreService {
     });
   }
 
+  /**
+   * Populate and synchronise, with the data services they call, load at their first use: the first screen
+   * needs neither. Both are the app's single instances. Code that could not be loaded is asked for again at
+   * the next call; meanwhile the operation answers as it does without a database.
+   */
+  private async populator(): Promise<OfflinePopulateService | null> {
+    this.populatorLoad ??= import('./offline-populate.service').then((code) => this.injector.get(code.OfflinePopulateService));
+    try {
+      return await this.populatorLoad;
+    } catch (err) {
+      console.error('dexieService.populate: NOT LOADED ' + errorText(err));
+      this.populatorLoad = null;
+      return null;
+    }
+  }
+
+  private async synchronizer(): Promise<OfflineSyncService | null> {
+    this.synchronizerLoad ??= import('./offline-sync.service').then((code) => this.injector.get(code.OfflineSyncService));
+    try {
+      return await this.synchronizerLoad;
+    } catch (err) {
+      console.error('dexieService.synchronize: NOT LOADED ' + errorText(err));
+      this.synchronizerLoad = null;
+      return null;
+    }
+  }
+
   /** The opened database, or null when the device refused it. */
   get db(): OfflineDatabase | null {
     return this.database.db;
@@ -142,11 +171,11 @@ export class OfflineStoreService {
 
   /** False until the first populate has finished (or was skipped), then true for the life of the app. */
   get isPopulated(): boolean {
-    return this.populator.isPopulated;
+    return this.database.populated;
   }
 
   set isPopulated(value: boolean) {
-    this.populator.isPopulated = value;
+    this.database.populated = value;
   }
 
   // ---------------------------------------------------------------- mode and readiness
@@ -189,38 +218,49 @@ export class OfflineStoreService {
   // ---------------------------------------------------------------- populate and synchronise
 
   /** Copies the reference data from the backend into the local tables (see `OfflinePopulateService`). */
-  populate(clearFirst = true): Promise<PopulateOutcome> {
-    return this.populator.populate(clearFirst);
+  async populate(clearFirst = true): Promise<PopulateOutcome> {
+    const populator = await this.populator();
+    if (!populator) {
+      this.isPopulated = true;
+      return { skipped: 'no-database', loaded: [], failed: [] };
+    }
+    return populator.populate(clearFirst);
   }
 
   /** Pushes the work done offline to the backend (see `OfflineSyncService`). */
-  synchronize(): Promise<SyncSummary> {
-    return this.synchronizer.synchronize();
+  async synchronize(): Promise<SyncSummary> {
+    const synchronizer = await this.synchronizer();
+    if (!synchronizer) {
+      // Nothing was tried: every record stays on the device.
+      const none = { pushed: 0, failed: 0 };
+      return { suppliers: { ...none }, tags: { ...none }, products: { ...none }, failures: [], aborted: 'errors.request-failed' };
+    }
+    return synchronizer.synchronize();
   }
 
   /** How many records made on this device wait to be sent: products, new suppliers and new hashtags. */
-  unsentCount(): Promise<number> {
-    return this.synchronizer.unsentCount();
+  async unsentCount(): Promise<number> {
+    return (await this.synchronizer())?.unsentCount() ?? 0;
   }
 
   /** The accounts other than `accountId` that made records still waiting here, with how many each. */
-  unsentByOtherAccounts(accountId: string): Promise<{ name: string; count: number }[]> {
-    return this.synchronizer.unsentByOtherAccounts(accountId);
+  async unsentByOtherAccounts(accountId: string): Promise<{ name: string; count: number }[]> {
+    return (await this.synchronizer())?.unsentByOtherAccounts(accountId) ?? [];
   }
 
   /** At sign-out: removes the copies of backend records; what was made here and is unsent stays. */
-  forgetBackendCopies(): Promise<void> {
-    return this.populator.forgetBackendCopies();
+  async forgetBackendCopies(): Promise<void> {
+    await (await this.populator())?.forgetBackendCopies();
   }
 
   /** True when local products await synchronisation. */
-  shallSynchronize(): Promise<boolean> {
-    return this.populator.shallSynchronize();
+  async shallSynchronize(): Promise<boolean> {
+    return (await this.populator())?.shallSynchronize() ?? false;
   }
 
   /** Empties every table of what came from the backend; rows created on this device stay. */
-  clear(): Promise<void> {
-    return this.populator.clear();
+  async clear(): Promise<void> {
+    await (await this.populator())?.clear();
   }
 
   // ---------------------------------------------------------------- record operations
