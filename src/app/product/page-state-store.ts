@@ -6,6 +6,11 @@ import { StorageKey } from '../core/storage-key';
 
 /** The state the previous screen wrote under "STORE_STATE"; a missing or damaged one reads as the dashboard's. */
 export async function readPageState(): Promise<PageState> {
+  return (await readStoredPageState()) ?? { name: EntityName.DASHBOARD, data: {} };
+}
+
+/** The stored state (data {} when it has none), or null for screens that must tell "none" apart. */
+export async function readStoredPageState(): Promise<PageState | null> {
   const { value } = await Preferences.get({ key: StorageKey.STATE_KEY });
   try {
     const state = value ? JSON.parse(value) : null;
@@ -15,7 +20,7 @@ export async function readPageState(): Promise<PageState> {
   } catch (err) {
     console.error('pageState.read: NOT JSON', err instanceof Error ? err.message : err);
   }
-  return { name: EntityName.DASHBOARD, data: {} };
+  return null;
 }
 
 /** Written before the next screen opens; it reads the state on entry. */

@@ -1,20 +1,18 @@
 import { Component, HostListener, OnInit } from '@angular/core';
 import { Router } from '@angular/router';
-import { Preferences } from '@capacitor/preferences';
 import { ModalController, NavController } from '@ionic/angular';
 
 import { ActionResult } from '../../core/action-result';
 import { ActionType } from '../../core/action-type';
 import { EntityName } from '../../core/entity-name';
 import { PageStateData } from '../../core/page-state';
-import { StorageKey } from '../../core/storage-key';
 import { ToastService } from '../../core/toast.service';
 import { UtilityService } from '../../core/utility.service';
 import { ApiProjectService } from '../../data/api-project.service';
 import { Product } from '../../data/models/product';
 import { Project } from '../../data/models/project';
 import { Team } from '../../data/models/team';
-import { readPageState, writePageState } from '../../product/page-state-store';
+import { readStoredPageState, writePageState } from '../../product/page-state-store';
 import { newNavigation } from '../../shared/product-grid/navigation';
 import { SEARCH_PRODUCTS_ROLE, SearchProductsModal } from '../search-products-modal/search-products.modal';
 
@@ -72,13 +70,12 @@ export class ProjectPage implements OnInit {
 
   async onEnter(): Promise<void> {
     this.onResize();
-    const stored = (await Preferences.get({ key: StorageKey.STATE_KEY })).value;
-    if (!stored) {
+    const state = await readStoredPageState();
+    if (!state) {
       void this.toast.showMessage('projects.missing_state');
       await this.onGoBack();
       return;
     }
-    const state = await readPageState();
     this.stateName = state.name;
     this.stateData = state.data ?? {};
     const project = record<Project>(this.stateData.project);

@@ -1,18 +1,15 @@
 import { Component, HostListener, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Preferences } from '@capacitor/preferences';
 import { NavController } from '@ionic/angular';
 
 import { AuthService } from '../../core/auth.service';
 import { EntityName } from '../../core/entity-name';
 import { PageState, PageStateData } from '../../core/page-state';
-import { StorageKey } from '../../core/storage-key';
 import { ApiProjectService } from '../../data/api-project.service';
-import { errorText } from '../../data/error-text';
 import { Project } from '../../data/models/project';
 import { Team } from '../../data/models/team';
 import { relationId } from '../../data/relation-id';
-import { writePageState } from '../../product/page-state-store';
+import { readStoredPageState, writePageState } from '../../product/page-state-store';
 import { EDIT_SHEET, RegistryListPage, RegistryListSettings, RegistrySource } from '../../shared/registry-list/registry-list.page';
 
 const NAME_MIN = 4;
@@ -53,7 +50,7 @@ export class ProjectsPage extends RegistryListPage<Project> {
   }
 
   async onEnter(): Promise<void> {
-    const state = await this.readState();
+    const state = await readStoredPageState();
     if (!state) {
       await this.onGoBack();
       return;
@@ -147,17 +144,5 @@ export class ProjectsPage extends RegistryListPage<Project> {
   teamName(project: Project): string {
     const team = project.team;
     return team && typeof team === 'object' ? (team.name ?? '') : '';
-  }
-
-  /** The stored state, or null when there is none or it cannot be read. */
-  private async readState(): Promise<PageState | null> {
-    try {
-      const { value } = await Preferences.get({ key: StorageKey.STATE_KEY });
-      const state = value ? JSON.parse(value) : null;
-      return state && typeof state === 'object' && typeof state.name === 'string' ? (state as PageState) : null;
-    } catch (err) {
-      console.error('projectsPage.readState: ' + errorText(err));
-      return null;
-    }
   }
 }
