@@ -1,5 +1,6 @@
 'use strict';
 
+const { createSecretKey } = require('node:crypto');
 const { mediaMaxBytes } = require('./settings');
 const { costPlugin } = require('../src/graphql-limits');
 
@@ -33,6 +34,9 @@ const uploadProvider = (env) => {
   };
 };
 
+// The same bytes as the text (UTF-8), so tokens signed with either form are the same.
+const signingKey = (secret) => (secret ? createSecretKey(Buffer.from(secret, 'utf8')) : secret);
+
 module.exports = ({ env }) => ({
   graphql: {
     config: {
@@ -59,7 +63,8 @@ module.exports = ({ env }) => ({
       jwt: {
         expiresIn: env('JWT_EXPIRES_IN', '7d'),
       },
-      jwtSecret: env('JWT_SECRET'),
+      // As a key object: given the text, every token check first tried to read it as a PEM key and failed.
+      jwtSecret: signingKey(env('JWT_SECRET')),
       register: {
         allowedFields: [],
       },

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { startBackend } from '../../scripts/lib/backend.mjs';
+import { createHmac } from 'node:crypto';
+import { randomSecrets, startBackend } from '../../scripts/lib/backend.mjs';
 import { LOGIN, PASSWORD, ROLE_TYPES, gql, gqlOk, rest, signIn } from './helpers.mjs';
 
 const CHANGE_PASSWORD = `mutation changePassword($password: String!, $currentPassword: String!, $passwordConfirmation: String!) {
@@ -13,10 +14,18 @@ const GET_USER = `query getUser($id: ID!) {
   usersPermissionsUser(id: $id) { data { attributes { role { data { attributes { type description } } } } } }
 }`;
 
+/** A token as any backend process holding `secret` signs it (HS256). */
+function tokenFor(payload, secret) {
+  const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const signed = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(payload)}`;
+  return `${signed}.${createHmac('sha256', secret).update(signed).digest('base64url')}`;
+}
+
 describe('accounts', () => {
   let backend;
+  const secrets = randomSecrets();
   before(async () => {
-    backend = await startBackend();
+    backend = await startBackend({ secrets });
   });
   after(async () => {
     await backend?.stop();
@@ -35,6 +44,17 @@ describe('accounts', () => {
       assert.equal(typeof attributes.role.data.attributes.description, 'string');
     });
   }
+
+  it('takes a token signed with the JWT_SECRET text, as earlier tokens and other processes sign them, and no other', async () => {
+    const { user } = await signIn(backend.url, 'editor');
+    const now = Math.floor(Date.now() / 1000);
+    const payload = { id: Number(user.id), iat: now, exp: now + 600 };
+    const me = (token) => gql(backend.url, 'query { me { id email } }', {}, token);
+    const taken = await me(tokenFor(payload, secrets.JWT_SECRET));
+    assert.deepEqual(taken.data?.me, { id: user.id, email: 'editor@quillory.test' });
+    const refused = await me(tokenFor(payload, `${secrets.JWT_SECRET}x`));
+    assert.equal(refused.data?.me ?? null, null);
+  });
 
   it('refuses a wrong password without telling which part was wrong', async () => {
     const result = await gql(backend.url, LOGIN, { identifier: 'editor@quillory.test', password: 'not-it' });
