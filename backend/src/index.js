@@ -15,6 +15,8 @@ module.exports = {
     startLock.register(strapi);
     uniqueConstraints.register(strapi);
     registerGraphql(strapi);
+    require('./plain-fields')(strapi); // fields without rules of their own are not wrapped
+    require('./relation-resolvers')(strapi); // a list's relation arguments checked once a request
     limitRequestBodies(strapi);
     // Only the last X-Forwarded-For entry is the trusted proxy's; earlier ones are whatever the client sent.
     if (strapi.config.get('server.proxy')) strapi.server.app.maxIpsCount = 1;
@@ -39,6 +41,7 @@ module.exports = {
   async bootstrap({ strapi }) {
     require('./viewer-privacy')(strapi); // guests and partners never receive prices or supplier contacts
     require('./bad-input')(strapi); // a value the database cannot take answers 400, not 500
+    require('./relation-batches')(strapi); // a list's relations read with one query each, not one per record
     uniqueConstraints.answerAsDuplicates(strapi);
     clientKeys.register(strapi); // a create repeated with its client key answers the record made the first time
     await attemptCounts.ensureTable(strapi);
