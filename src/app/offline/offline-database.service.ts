@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, OnDestroy } from '@angular/core';
 import type { Table } from 'dexie';
+import type { Subscription } from 'rxjs';
 
 import { browserIdle } from '../core/browser-idle';
 import { errorText } from '../data/error-text';
@@ -34,7 +35,7 @@ export function loadOfflineDatabaseCode(): Promise<DatabaseCode> {
  * the browser refused to open it.
  */
 @Injectable({ providedIn: 'root' })
-export class OfflineDatabaseService {
+export class OfflineDatabaseService implements OnDestroy {
   db: OfflineDatabase | null = null;
   /** Settles once opening has been tried (true: open; false: it cannot be used), without starting it. */
   readonly tried: Promise<boolean>;
@@ -47,6 +48,7 @@ export class OfflineDatabaseService {
   populated = false;
   private settle!: (open: Promise<boolean>) => void;
   private begun = false;
+  private idle: Subscription | null = null;
 
   constructor() {
     console.log('dexieService: make the schema and populate local storage');
@@ -55,8 +57,13 @@ export class OfflineDatabaseService {
     if (databaseCode) {
       this.begin();
     } else {
-      browserIdle().subscribe(() => this.begin());
+      this.idle = browserIdle().subscribe(() => this.begin());
     }
+  }
+
+  /** A service put away before its quiet moment (a test's) opens nothing afterwards. */
+  ngOnDestroy(): void {
+    this.idle?.unsubscribe();
   }
 
   /** Settles once opening has been tried: true when the database is open, false when it cannot be used. */

@@ -109,6 +109,60 @@ function matchingKeys(rows: Row[], criteria: Partial<ProductSearchParams>, skip:
   return keys;
 }
 
+type PopulateCode = typeof import('./offline-populate.service');
+type SyncCode = typeof import('./offline-sync.service');
+
+let populateCode: PopulateCode | null = null;
+let syncCode: SyncCode | null = null;
+let loadingPopulate: Promise<PopulateCode> | null = null;
+let loadingSync: Promise<SyncCode> | null = null;
+
+/** Loads populate's code once; code that could not be loaded is asked for again at the next call. */
+export function loadPopulateCode(): Promise<PopulateCode> {
+  loadingPopulate ??= import('./offline-populate.service').then(
+    (code) => (populateCode = code),
+    (err) => {
+      loadingPopulate = null;
+      throw err;
+    },
+  );
+  return loadingPopulate;
+}
+
+/** Loads synchronise's code once, as `loadPopulateCode`. */
+export function loadSyncCode(): Promise<SyncCode> {
+  loadingSync ??= import('./offline-sync.service').then(
+    (code) => (syncCode = code),
+    (err) => {
+      loadingSync = null;
+      throw err;
+    },
+  );
+  return loadingSync;
+}
+
+/** Runs `run` on the code, at once when it is here, else once loaded; `without` answers when it cannot be had. */
+function withCode<C, T>(
+  loaded: C | null,
+  load: () => Promise<C>,
+  run: (code: C) => Promise<T>,
+  without: () => T,
+  operation: string,
+): Promise<T> {
+  const fail = (err: unknown) => {
+    console.error(`dexieService.${operation}: NOT LOADED ${errorText(err)}`);
+    return without();
+  };
+  if (loaded) {
+    try {
+      return run(loaded);
+    } catch (err) {
+      return Promise.resolve(fail(err));
+    }
+  }
+  return load().then(run, fail);
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -121,9 +175,6 @@ function sleep(ms: number): Promise<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineStoreService {
-  private populatorLoad: Promise<OfflinePopulateService> | null = null;
-  private synchronizerLoad: Promise<OfflineSyncService> | null = null;
-
   constructor(
     private readonly database: OfflineDatabaseService,
     private readonly auth: AuthService,
@@ -138,30 +189,18 @@ export class OfflineStoreService {
   }
 
   /**
-   * Populate and synchronise, with the data services they call, load at their first use: the first screen
-   * needs neither. Both are the app's single instances. Code that could not be loaded is asked for again at
-   * the next call; meanwhile the operation answers as it does without a database.
+   * Populate's and synchronise's single instances: their code, with the data services they call, is loaded at
+   * their first use (the first screen needs neither), and once here they are called at once. Without their code
+   * the operation answers as it does without a database.
    */
-  private async populator(): Promise<OfflinePopulateService | null> {
-    this.populatorLoad ??= import('./offline-populate.service').then((code) => this.injector.get(code.OfflinePopulateService));
-    try {
-      return await this.populatorLoad;
-    } catch (err) {
-      console.error('dexieService.populate: NOT LOADED ' + errorText(err));
-      this.populatorLoad = null;
-      return null;
-    }
+  private withPopulator<T>(use: (populator: OfflinePopulateService) => Promise<T>, without: () => T): Promise<T> {
+    const run = (code: PopulateCode) => use(this.injector.get(code.OfflinePopulateService));
+    return withCode(populateCode, loadPopulateCode, run, without, 'populate');
   }
 
-  private async synchronizer(): Promise<OfflineSyncService | null> {
-    this.synchronizerLoad ??= import('./offline-sync.service').then((code) => this.injector.get(code.OfflineSyncService));
-    try {
-      return await this.synchronizerLoad;
-    } catch (err) {
-      console.error('dexieService.synchronize: NOT LOADED ' + errorText(err));
-      this.synchronizerLoad = null;
-      return null;
-    }
+  private withSynchronizer<T>(use: (synchronizer: OfflineSyncService) => Promise<T>, without: () => T): Promise<T> {
+    const run = (code: SyncCode) => use(this.injector.get(code.OfflineSyncService));
+    return withCode(syncCode, loadSyncCode, run, without, 'synchronize');
   }
 
   /** The opened database, or null when the device refused it. */
@@ -218,49 +257,51 @@ export class OfflineStoreService {
   // ---------------------------------------------------------------- populate and synchronise
 
   /** Copies the reference data from the backend into the local tables (see `OfflinePopulateService`). */
-  async populate(clearFirst = true): Promise<PopulateOutcome> {
-    const populator = await this.populator();
-    if (!populator) {
-      this.isPopulated = true;
-      return { skipped: 'no-database', loaded: [], failed: [] };
-    }
-    return populator.populate(clearFirst);
+  populate(clearFirst = true): Promise<PopulateOutcome> {
+    return this.withPopulator<PopulateOutcome>(
+      (populator) => populator.populate(clearFirst),
+      () => {
+        this.isPopulated = true;
+        return { skipped: 'no-database', loaded: [], failed: [] };
+      },
+    );
   }
 
   /** Pushes the work done offline to the backend (see `OfflineSyncService`). */
-  async synchronize(): Promise<SyncSummary> {
-    const synchronizer = await this.synchronizer();
-    if (!synchronizer) {
-      // Nothing was tried: every record stays on the device.
-      const none = { pushed: 0, failed: 0 };
-      return { suppliers: { ...none }, tags: { ...none }, products: { ...none }, failures: [], aborted: 'errors.request-failed' };
-    }
-    return synchronizer.synchronize();
+  synchronize(): Promise<SyncSummary> {
+    return this.withSynchronizer<SyncSummary>(
+      (synchronizer) => synchronizer.synchronize(),
+      () => {
+        // Nothing was tried: every record stays on the device.
+        const none = { pushed: 0, failed: 0 };
+        return { suppliers: { ...none }, tags: { ...none }, products: { ...none }, failures: [], aborted: 'errors.request-failed' };
+      },
+    );
   }
 
   /** How many records made on this device wait to be sent: products, new suppliers and new hashtags. */
-  async unsentCount(): Promise<number> {
-    return (await this.synchronizer())?.unsentCount() ?? 0;
+  unsentCount(): Promise<number> {
+    return this.withSynchronizer((synchronizer) => synchronizer.unsentCount(), () => 0);
   }
 
   /** The accounts other than `accountId` that made records still waiting here, with how many each. */
-  async unsentByOtherAccounts(accountId: string): Promise<{ name: string; count: number }[]> {
-    return (await this.synchronizer())?.unsentByOtherAccounts(accountId) ?? [];
+  unsentByOtherAccounts(accountId: string): Promise<{ name: string; count: number }[]> {
+    return this.withSynchronizer<{ name: string; count: number }[]>((synchronizer) => synchronizer.unsentByOtherAccounts(accountId), () => []);
   }
 
   /** At sign-out: removes the copies of backend records; what was made here and is unsent stays. */
-  async forgetBackendCopies(): Promise<void> {
-    await (await this.populator())?.forgetBackendCopies();
+  forgetBackendCopies(): Promise<void> {
+    return this.withPopulator((populator) => populator.forgetBackendCopies(), () => undefined);
   }
 
   /** True when local products await synchronisation. */
-  async shallSynchronize(): Promise<boolean> {
-    return (await this.populator())?.shallSynchronize() ?? false;
+  shallSynchronize(): Promise<boolean> {
+    return this.withPopulator((populator) => populator.shallSynchronize(), () => false);
   }
 
   /** Empties every table of what came from the backend; rows created on this device stay. */
-  async clear(): Promise<void> {
-    await (await this.populator())?.clear();
+  clear(): Promise<void> {
+    return this.withPopulator((populator) => populator.clear(), () => undefined);
   }
 
   // ---------------------------------------------------------------- record operations
