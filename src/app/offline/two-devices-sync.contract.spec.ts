@@ -12,7 +12,7 @@ import { ApiSupplierService } from '../data/api-supplier.service';
 import { ok, productCode, runTag, signIn, useBackend } from '../data/testing/contract-bed';
 import { NO_CRITERIA } from '../data/testing/no-criteria';
 import { pngDataUrl } from '../data/testing/png';
-import { OfflineDatabaseService } from './offline-database.service';
+import { loadOfflineDatabaseCode, OfflineDatabaseService } from './offline-database.service';
 import { OfflinePopulateService } from './offline-populate.service';
 import { OfflineStoreService } from './offline-store.service';
 import { OfflineSyncService } from './offline-sync.service';
@@ -21,6 +21,8 @@ import { StoreName } from './store-name';
 let backend: RunningBackend;
 
 beforeAll(async () => {
+  // With the database code here, each device's database object is made with its services, as `device()` needs.
+  await loadOfflineDatabaseCode();
   backend = await startBackend();
 }, 120_000);
 
