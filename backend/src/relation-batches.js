@@ -20,10 +20,11 @@ function sharedRead(attribute, populate) {
   const start = offset ?? 0;
   if (!Number.isInteger(start) || start < 0) return null;
   if (limit !== undefined && limit !== null && !(Number.isInteger(limit) && limit >= 0)) return null;
-  const end = limit === undefined || limit === null ? undefined : start + limit;
+  // Strapi's query builder applies a limit of 0 as no limit.
+  const end = limit ? start + limit : undefined;
   if (TO_ONE.includes(attribute.relation)) {
-    // A record's single target is the first row of its own read; a page past it or of nothing would hold none.
-    if (start !== 0 || end === 0) return null;
+    // A record's single target is the first row of its own read, which a page past it would not hold.
+    if (start !== 0) return null;
     return { query, page: (value) => value };
   }
   return { query, page: (value) => (Array.isArray(value) ? value.slice(start, end) : value) };
@@ -113,4 +114,3 @@ module.exports = (strapi) => {
   };
 };
 
-module.exports.sharedRead = sharedRead;

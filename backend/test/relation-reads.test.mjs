@@ -23,8 +23,10 @@ const RELATIONS = `
   images { data { id attributes { name } } }
   secondImage: images(pagination: { start: 1, limit: 1 }) { data { id } }
   events(sort: "name:asc") { data { id attributes { name } } }
-  firstEvent: events(sort: "name:asc", pagination: { limit: 1 }) { data { id } }
+  firstEvent: events(sort: "name:asc", pagination: { limit: 1 }) { data { id attributes { name } } }
   laterEvents: events(sort: "name:asc", pagination: { start: 1, limit: 2 }) { data { id attributes { name } } }
+  restEvents: events(sort: "name:asc", pagination: { start: 1 }) { data { id attributes { name } } }
+  lastEvent: events(sort: "name:asc", pagination: { page: 3, pageSize: 1 }) { data { id attributes { name } } }
   tags(filters: { name: { startsWith: "rel" } }, sort: "name:desc") { data { id attributes { name } } }
   prices { data { id attributes { unit_cost supplier { data { id attributes { name phone } } } } } }`;
 const LIST = `query list($ids: [ID]) {
@@ -95,7 +97,11 @@ describe('relations of a list', () => {
       const made = list.products.data.filter((product) => product.attributes.events.data.length === 3);
       assert.equal(made.length, 2);
       for (const { attributes } of made) {
-        assert.deepEqual(attributes.laterEvents.data.map((event) => event.attributes.name), ['Relations fair b', 'Relations fair c']);
+        const names = (page) => page.data.map((event) => event.attributes.name);
+        assert.deepEqual(names(attributes.firstEvent), ['Relations fair a']);
+        assert.deepEqual(names(attributes.laterEvents), ['Relations fair b', 'Relations fair c']);
+        assert.deepEqual(names(attributes.restEvents), ['Relations fair b', 'Relations fair c']);
+        assert.deepEqual(names(attributes.lastEvent), ['Relations fair c']);
         assert.equal(attributes.prices.data.length, role === 'guest' ? 0 : 2);
       }
     }
