@@ -90,15 +90,14 @@ describe('HashtagsPage', () => {
 
   /** The page's entry, as the router outlet runs it on every visit. */
   async function enter(): Promise<void> {
-    const loadsBefore = loads();
+    // The entry starts the load without waiting; the test waits for that very load to end.
+    const load = vi.spyOn(page, 'onLoad');
     page.ionViewWillEnter();
-    await until(() => loads() > loadsBefore, 'the list');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await load.mock.results.at(-1)?.value;
+    load.mockRestore();
     fixture.detectChanges();
   }
 
-  let localLoads = 0;
-  const loads = () => backend.api.getAll.mock.calls.length + localLoads;
   const all = (selector: string) => Array.from(fixture.nativeElement.querySelectorAll(selector) as NodeListOf<HTMLElement>);
   const names = () => all('.hashtag-line .hashtag-name').map((name) => name.textContent?.trim());
   const binOf = (name: string) => all('.hashtag-line').find((line) => line.querySelector('.hashtag-name')?.textContent?.trim() === name)!.querySelector<HTMLElement>('.delete-button')!;
@@ -115,15 +114,6 @@ describe('HashtagsPage', () => {
     }
     fixture.detectChanges();
   }
-
-  beforeEach(() => {
-    localLoads = 0;
-    const getAll = OfflineStoreService.prototype.getAll;
-    vi.spyOn(OfflineStoreService.prototype, 'getAll').mockImplementation(function (this: OfflineStoreService, ...args) {
-      localLoads++;
-      return getAll.apply(this, args);
-    });
-  });
 
   it('online: the backend tags by name; a delete asks "SUMMER [12]" first, then leaves the list', async () => {
     await open();
@@ -209,10 +199,12 @@ describe('HashtagsPage', () => {
     expect(toasts()).toEqual(['Backend on maintenance']);
     expect(names()).toEqual(['eco', 'summer']);
 
-    vi.mocked(OfflineStoreService.prototype.getAll).mockImplementationOnce(async () => {
-      localLoads++;
-      return { name: 'tags', error: true, code: 0, message: 'Store unreadable' };
-    });
+    vi.spyOn(OfflineStoreService.prototype, 'getAll').mockImplementationOnce(async () => ({
+      name: 'tags',
+      error: true,
+      code: 0,
+      message: 'Store unreadable',
+    }));
     await storeJson(StorageKey.OFFLINE_MODE_KEY, 1);
     await enter();
     expect(toasts()).toEqual(['Backend on maintenance', 'Store unreadable']);
