@@ -10,6 +10,9 @@ import { cmsEnvironment } from './testing/cms-environment';
 const CMS = 'https://cms.quillory.test/services';
 
 describe('AuthInterceptor', () => {
+  // A token another test file left behind would be read as this device's.
+  beforeEach(() => localStorage.clear());
+
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     TestBed.resetTestingModule();
