@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startBackend } from '../../scripts/lib/backend.mjs';
-import { gqlOk, signIn } from './helpers.mjs';
+import { gql, gqlOk, signIn } from './helpers.mjs';
 
 // A page of the search as the app asks it: each product's creator, category, type and pictures.
 const SEARCH = `query search($word: String, $limit: Int) {
@@ -104,6 +104,45 @@ describe('relations of a list', () => {
         assert.deepEqual(names(attributes.lastEvent), ['Relations fair c']);
         assert.equal(attributes.prices.data.length, role === 'guest' ? 0 : 2);
       }
+    }
+  });
+
+  it('give a guest, asking for many records at once, nothing of what a guest may not see', async () => {
+    const editor = await signIn(backend.url, 'editor');
+    const guest = await signIn(backend.url, 'guest');
+    // Two aliases of one list in one request, each supplier's cards asked whole and paged.
+    const suppliers = `query {
+      first: suppliers(sort: "id:asc", pagination: { limit: 10 }) { data { id attributes { name phone email
+        business_cards { data { id attributes { url } } }
+        oneCard: business_cards(pagination: { limit: 1 }) { data { id } } } } }
+      second: suppliers(sort: "id:desc", pagination: { limit: 10 }) { data { id attributes { address
+        business_cards { data { id } } } } }
+    }`;
+    const cardsOf = (reply) => [...reply.first.data, ...reply.second.data].flatMap((supplier) => [
+      ...supplier.attributes.business_cards.data,
+      ...(supplier.attributes.oneCard?.data ?? []),
+    ]);
+    const seen = await gqlOk(backend.url, suppliers, {}, editor.jwt);
+    assert.ok(cardsOf(seen).length > 0, 'the demo suppliers have cards');
+    const asGuest = await gqlOk(backend.url, suppliers, {}, guest.jwt);
+    assert.deepEqual(cardsOf(asGuest), []);
+    for (const supplier of asGuest.first.data) {
+      assert.ok(supplier.attributes.name);
+      assert.deepEqual([supplier.attributes.phone, supplier.attributes.email], [null, null]);
+    }
+    for (const supplier of asGuest.second.data) assert.equal(supplier.attributes.address, null);
+
+    // A filter or a sort on a price's values inside a list's relation, plain or aliased, is refused for every product.
+    const probes = [
+      'cheap: prices(filters: { unit_cost: { lt: "100" } }) { data { id } }',
+      'prices(sort: "unit_cost:asc") { data { id } }',
+      'prices { data { id } } byPhone: prices(filters: { supplier: { phone: { notNull: true } } }) { data { id } }',
+    ];
+    for (const relation of probes) {
+      const query = `query { products(pagination: { limit: 10 }) { data { id attributes { name ${relation} } } } }`;
+      assert.equal((await gql(backend.url, query, {}, guest.jwt)).code, 'FORBIDDEN', relation);
+      const asEditor = await gqlOk(backend.url, query, {}, editor.jwt);
+      assert.equal(asEditor.products.data.length, 10, relation);
     }
   });
 });
