@@ -84,6 +84,8 @@ test('an editor goes from the teams to a project, picks two more products in it 
   const renamed = page.locator('app-projects .project-tile', { hasText: `Fair kit ${tag}` });
   await expect(renamed).toBeVisible();
   expect(await storedProducts(request, jwt, projectId)).toEqual({ name: `Fair kit ${tag}`, products: own });
+  // The rename's toast would fade out in the middle of a later contrast check.
+  await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
 
   await renamed.locator('.tile-button').click();
   await page.waitForURL(/\/project$/);
