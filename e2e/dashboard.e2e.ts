@@ -204,7 +204,13 @@ test('a new event takes a picked start date and no end date: the backend holds t
   await expect(picker).toBeVisible();
   const month = await sheet.locator('.date-button.start-date').innerText();
   const [year, monthNumber] = month.trim().split('-').map(Number);
-  await picker.locator(`.calendar-day[data-day="15"][data-month="${monthNumber}"][data-year="${year}"]`).click();
+  // The calendar scrolls to its month as it opens: a tap before it settles can land on another day.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const day = picker.locator(`.calendar-day[data-day="15"][data-month="${monthNumber}"][data-year="${year}"]`);
+  await expect(async () => {
+    await day.click();
+    await expect(day).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
   await shootBothSizes(page, 'event-date-picker');
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.locator('ion-modal.date-picker')).toHaveCount(0);

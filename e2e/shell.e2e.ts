@@ -309,6 +309,8 @@ test.describe('sign-in modal', () => {
 
       await label.click();
       await expect(button).not.toHaveClass(/button-disabled/);
+      // The button's colours ease in: right after the class changes they may still read as before.
+      await expect.poll(async () => (await look()).background).not.toBe(idle.background);
       const ready = await look();
       expect(ready.border).not.toBe('dashed');
       expect(ready.background).not.toBe(idle.background);
