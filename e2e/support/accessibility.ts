@@ -73,10 +73,15 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        // The document lists only its own elements' animations; the screen kit's colours ease inside shadow roots.
+        const roots = (root: Document | ShadowRoot): Array<Document | ShadowRoot> => [
+          root,
+          ...[...root.querySelectorAll('*')].flatMap((element) => (element.shadowRoot ? roots(element.shadowRoot) : [])),
+        ];
         // Endless ones (spinners, the theme page's turning picture) never settle and are not waited for.
         const running = () =>
-          document
-            .getAnimations()
+          roots(document)
+            .flatMap((root) => root.getAnimations())
             .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
         const started = Date.now();
         const wait = () => (running().length === 0 || Date.now() - started > 3000 ? resolve() : setTimeout(wait, 50));
