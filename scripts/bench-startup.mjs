@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { repoRoot } from './lib/backend.mjs';
 import { chromiumArgs, findChromium } from './lib/chromium.mjs';
+import { preloadFirstChunks } from './lib/preload-first-chunks.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
 const LOADS = 7;
@@ -204,6 +205,8 @@ try {
   console.log('bench: building the app (production)');
   const appWww = join(work, 'app');
   const appSize = build(root, ['--configuration', 'production', '--output-path', appWww]);
+  // As npm run build does after ng build.
+  await preloadFirstChunks(join(appWww, 'browser'));
   console.log('bench: building a bare Ionic app from the installed packages');
   const bareDir = join(work, 'bare');
   writeBareApp(bareDir);

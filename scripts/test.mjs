@@ -26,6 +26,7 @@ const layers = {
   'contract:postgres': contractTests,
   e2e: [
     npx(['ng', 'build', '--configuration', 'e2e', '--progress=false']),
+    ['node', ['scripts/preload-first-chunks.mjs', 'www-e2e']],
     npx(['playwright', 'test', '--config', 'e2e/playwright.config.ts']),
   ],
 };
