@@ -1,3 +1,5 @@
+import { NgZone } from '@angular/core';
+
 import { muteConsole } from '../core/testing/console';
 import { OcrEngineService } from './ocr-engine.service';
 import { deferred, FakeOcrWorkerFactory } from './testing/fake-ocr-worker';
@@ -128,6 +130,18 @@ describe('OcrEngineService', () => {
     factory.last.reply = 'Ceramic Mug 350 ml\nCode 1234-5678\n\n';
 
     expect(await engine.recognize(IMAGE)).toBe('Ceramic Mug 350 ml\nCode 1234-5678');
+  });
+
+  it("hands the worker's progress on inside Angular's zone, so the screen showing it redraws", async () => {
+    // The worker reports through its onmessage property, which zone.js leaves unpatched: outside every zone.
+    const outsideEveryZone = (globalThis as unknown as { Zone: { root: { run<T>(task: () => T): T } } }).Zone.root;
+    engine = new OcrEngineService(factory.create, new NgZone({ enableLongStackTrace: false }));
+    const inAngularZone: boolean[] = [];
+    await engine.prepare('en', () => inAngularZone.push(NgZone.isInAngularZone()));
+
+    await outsideEveryZone.run(() => engine.recognize(IMAGE));
+
+    expect(inAngularZone).toEqual([true]);
   });
 
   it('answers false and refuses recognitions when the worker cannot be made', async () => {

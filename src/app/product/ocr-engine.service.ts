@@ -1,4 +1,4 @@
-import { Inject, Injectable, InjectionToken, OnDestroy } from '@angular/core';
+import { Inject, Injectable, InjectionToken, NgZone, OnDestroy, Optional } from '@angular/core';
 import { createWorker, InitOptions, LoggerMessage, OEM, Worker as TesseractWorker, WorkerOptions } from 'tesseract.js';
 
 /** The engine's language data for each OCR choice of the app. */
@@ -105,8 +105,21 @@ export class OcrEngineService implements OnDestroy {
   private readonly stoppedSignal = new Promise<never>((_resolve, reject) => (this.rejectStopped = reject));
   private progressListener: (progress: OcrProgress) => void = () => undefined;
 
-  constructor(@Inject(OCR_WORKER_FACTORY) private readonly createWorker: OcrWorkerFactory) {
+  constructor(
+    @Inject(OCR_WORKER_FACTORY) private readonly createWorker: OcrWorkerFactory,
+    // The worker reports through its onmessage property, which runs outside Angular's zone: progress is handed
+    // on inside it, so the screen showing it redraws.
+    @Optional() private readonly zone?: NgZone,
+  ) {
     this.stoppedSignal.catch(() => undefined);
+  }
+
+  private reportProgress(progress: OcrProgress): void {
+    if (this.zone) {
+      this.zone.run(() => this.progressListener(progress));
+    } else {
+      this.progressListener(progress);
+    }
   }
 
   /** True once the worker is prepared and until it is stopped. */
@@ -139,7 +152,7 @@ export class OcrEngineService implements OnDestroy {
           OEM.LSTM_ONLY,
           {
             ...ocrAssetPaths(),
-            logger: (message) => this.progressListener(message),
+            logger: (message) => this.reportProgress(message),
             // Without a handler tesseract.js throws a failed job's error out of its message listener as well.
             errorHandler: (error) => console.error('ocrEngine: WORKER ERROR', error),
           },
