@@ -9,22 +9,26 @@ import { init, parse } from 'es-module-lexer';
 const ENTRY_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
 const BUILD_PRELOAD = /<link rel="modulepreload" href="[^"]+">/g;
 
-/** The chunks the entry scripts import statically, directly or through each other (not those loaded on demand). */
+/**
+ * The chunks the entry scripts import statically, directly or through each other (not those loaded on demand),
+ * with their sizes in bytes.
+ */
 function firstChunks(folder, entries) {
-  const found = new Set();
+  const sizes = new Map();
   const pending = [...entries];
   while (pending.length) {
     const file = pending.pop();
-    if (found.has(file)) continue;
-    found.add(file);
-    const [imports] = parse(readFileSync(join(folder, file), 'utf8'), file);
+    if (sizes.has(file)) continue;
+    const code = readFileSync(join(folder, file));
+    sizes.set(file, code.length);
+    const [imports] = parse(code.toString('utf8'), file);
     for (const { n: name, d: dynamic } of imports) {
       // d is -1 for a static import or re-export; a relative name is one of the build's own chunks.
       if (dynamic === -1 && name?.startsWith('./')) pending.push(name.slice(2));
     }
   }
-  for (const entry of entries) found.delete(entry);
-  return [...found];
+  for (const entry of entries) sizes.delete(entry);
+  return sizes;
 }
 
 /**
@@ -37,11 +41,9 @@ export async function preloadFirstChunks(folder) {
   const html = readFileSync(indexPath, 'utf8');
   const entries = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
   if (entries.length === 0) throw new Error(`preload: no module scripts in ${indexPath}`);
-  const size = (file) => readFileSync(join(folder, file)).length;
-  const chunks = firstChunks(folder, entries)
-    .map((file) => ({ file, bytes: size(file) }))
-    .sort((a, b) => b.bytes - a.bytes || a.file.localeCompare(b.file))
-    .map(({ file }) => file);
+  const chunks = [...firstChunks(folder, entries)]
+    .sort(([fileA, bytesA], [fileB, bytesB]) => bytesB - bytesA || fileA.localeCompare(fileB))
+    .map(([file]) => file);
   const links = chunks.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   const firstScript = html.indexOf(`<script src="${entries[0]}"`);
   const withoutBuildLinks = (text) => text.replace(BUILD_PRELOAD, '');
