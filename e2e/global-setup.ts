@@ -10,7 +10,7 @@ import { startStandInTranslator } from './stand-in-translator';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const build = join(process.cwd(), 'www-e2e');
   if (!existsSync(join(build, 'index.html'))) {
-    throw new Error('e2e: no build in www-e2e; run "ng build --configuration e2e" first (npm run test:e2e does)');
+    throw new Error('e2e: no build in www-e2e; run "npm run build:e2e" first (npm run test:e2e does)');
   }
   const translator = await startStandInTranslator();
   const backend = await startBackend({ port: 1338, env: { TRANSLATE_URL: translator.url } }).catch(async (error) => {

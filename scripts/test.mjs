@@ -25,8 +25,8 @@ const layers = {
   contract: contractTests,
   'contract:postgres': contractTests,
   e2e: [
-    npx(['ng', 'build', '--configuration', 'e2e', '--progress=false']),
-    ['node', ['scripts/preload-first-chunks.mjs', 'www-e2e']],
+    // The build as `npm run build:e2e` makes it, preload links included.
+    ['npm', ['run', '--silent', 'build:e2e']],
     npx(['playwright', 'test', '--config', 'e2e/playwright.config.ts']),
   ],
 };
