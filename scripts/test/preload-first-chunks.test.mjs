@@ -1,4 +1,5 @@
-// The step after ng build that links every chunk of the first screen for preloading, largest first.
+// The step after ng build that links every chunk of the first screen for preloading, largest first, then what the
+// first screen loads on demand.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,6 +26,10 @@ function builtApp() {
     'chunk-ROUTE.js': 'import"./chunk-ROUTE-ONLY.js";export const r=1;',
     'chunk-ROUTE-ONLY.js': 'export const o=1;',
     'chunk-IN-TEXT.js': 'export const t=1;',
+    // Loaded on demand by the first screen: its page module and a component of the screen kit, which share a helper.
+    'chunk-PAGE.js': `import"./chunk-SHARED.js";import"./chunk-HELPERS.js";var p=${JSON.stringify('p'.repeat(200))};export{p as HomePageModule};`,
+    'chunk-KIT.js': `import"./chunk-SHARED.js";var k=${JSON.stringify('k'.repeat(900))};export{k as ion_app,k as ion_title};`,
+    'chunk-SHARED.js': 'export const s=1;',
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text);
   return folder;
@@ -49,12 +54,39 @@ describe('preloading the first chunks', () => {
     }
   });
 
+  it('links after them the chunks loaded on demand that export the names given, with what they import', async () => {
+    const folder = builtApp();
+    try {
+      const chunks = await preloadFirstChunks(folder, ['ion_app', 'HomePageModule']);
+
+      // The page's helper is a first chunk already; the route's chunks, not asked for, stay on demand.
+      assert.deepEqual(chunks, [
+        'chunk-FRAMEWORK.js', 'chunk-HELPERS.js', 'chunk-SMALL.js',
+        'chunk-KIT.js', 'chunk-PAGE.js', 'chunk-SHARED.js',
+      ]);
+      assert.deepEqual(preloads(readFileSync(join(folder, 'index.html'), 'utf8')), chunks);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a name no chunk exports, so that a renamed page or component is seen at build time', async () => {
+    const folder = builtApp();
+    try {
+      const before = readFileSync(join(folder, 'index.html'), 'utf8');
+      await assert.rejects(preloadFirstChunks(folder, ['ion_app', 'ion_menu', 'SettingsPageModule']), /exports ion_menu, SettingsPageModule/);
+      assert.equal(readFileSync(join(folder, 'index.html'), 'utf8'), before);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   it('gives the same file when run again', async () => {
     const folder = builtApp();
     try {
-      await preloadFirstChunks(folder);
+      await preloadFirstChunks(folder, ['ion_app']);
       const once = readFileSync(join(folder, 'index.html'), 'utf8');
-      await preloadFirstChunks(folder);
+      await preloadFirstChunks(folder, ['ion_app']);
       assert.equal(readFileSync(join(folder, 'index.html'), 'utf8'), once);
     } finally {
       rmSync(folder, { recursive: true, force: true });
