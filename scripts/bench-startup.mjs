@@ -12,8 +12,7 @@ import { chromium } from 'playwright-core';
 
 import { repoRoot } from './lib/backend.mjs';
 import { chromiumArgs, findChromium } from './lib/chromium.mjs';
-import { FIRST_SCREEN_ON_DEMAND } from './lib/first-screen-modules.mjs';
-import { preloadFirstChunks } from './lib/preload-first-chunks.mjs';
+import { prepareFirstScreen } from './lib/prepare-first-screen.mjs';
 import { serveStatic } from './lib/static-server.mjs';
 
 const LOADS = 7;
@@ -207,7 +206,7 @@ try {
   const appWww = join(work, 'app');
   const appSize = build(root, ['--configuration', 'production', '--output-path', appWww]);
   // As npm run build does after ng build.
-  await preloadFirstChunks(join(appWww, 'browser'), FIRST_SCREEN_ON_DEMAND);
+  await prepareFirstScreen(join(appWww, 'browser'));
   console.log('bench: building a bare Ionic app from the installed packages');
   const bareDir = join(work, 'bare');
   writeBareApp(bareDir);
