@@ -25,7 +25,7 @@ const layers = {
   contract: contractTests,
   'contract:postgres': contractTests,
   e2e: [
-    // The build as `npm run build:e2e` makes it, preload links included.
+    // The build as `npm run build:e2e` makes it, with the first-screen step after ng build.
     ['npm', ['run', '--silent', 'build:e2e']],
     npx(['playwright', 'test', '--config', 'e2e/playwright.config.ts']),
   ],

@@ -5,9 +5,9 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+import { entryScripts, preloadedChunks } from './preload-first-chunks.mjs';
 
-const LOADED_AT_START = /<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g;
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Puts the hint on the first line of every script `folder`/index.html loads or preloads, and shifts their source
@@ -15,7 +15,7 @@ const LOADED_AT_START = /<(?:script src|link rel="modulepreload" href)="([^"]+\.
  */
 export function hintEagerCompile(folder) {
   const html = readFileSync(join(folder, 'index.html'), 'utf8');
-  const scripts = [...new Set([...html.matchAll(LOADED_AT_START)].map((match) => match[1]))];
+  const scripts = [...new Set([...entryScripts(html), ...preloadedChunks(html)])];
   const marked = [];
   for (const file of scripts) {
     const path = join(folder, file);

@@ -10,8 +10,14 @@ import { join } from 'node:path';
 import { init, parse } from 'es-module-lexer';
 
 const ENTRY_SCRIPT = /<script src="([^"]+)" type="module"><\/script>/g;
-const BUILD_PRELOAD = /<link rel="modulepreload" href="[^"]+">/g;
+const MODULE_PRELOAD = /<link rel="modulepreload" href="([^"]+)">/g;
 const CHUNK = /^chunk-[^/]+\.js$/;
+
+/** The module scripts a built index.html runs, in their order. */
+export const entryScripts = (html) => [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
+
+/** The chunks a built index.html links for preloading, in their order. */
+export const preloadedChunks = (html) => [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1]);
 
 /** What a chunk file holds: its size in bytes, the chunks it imports statically, the names it exports. */
 function readChunk(folder, file) {
@@ -65,7 +71,7 @@ export async function preloadFirstChunks(folder, onDemandNames = []) {
   await init;
   const indexPath = join(folder, 'index.html');
   const html = readFileSync(indexPath, 'utf8');
-  const entries = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
+  const entries = entryScripts(html);
   if (entries.length === 0) throw new Error(`preload: no module scripts in ${indexPath}`);
   const chunks = new Map();
   const first = withStaticImports(folder, entries, chunks);
@@ -75,7 +81,7 @@ export async function preloadFirstChunks(folder, onDemandNames = []) {
   const linked = [...largestFirst(first), ...largestFirst(onDemand)];
   const links = linked.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   const firstScript = html.indexOf(`<script src="${entries[0]}"`);
-  const withoutBuildLinks = (text) => text.replace(BUILD_PRELOAD, '');
+  const withoutBuildLinks = (text) => text.replace(MODULE_PRELOAD, '');
   writeFileSync(indexPath, withoutBuildLinks(html.slice(0, firstScript)) + links + withoutBuildLinks(html.slice(firstScript)));
   return linked;
 }
